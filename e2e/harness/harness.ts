@@ -1,0 +1,13 @@
+// The application itself, with its services reachable from the tests as window.svc.
+import '../../src/main'
+import * as images from '../../static/js/image_handler'
+import * as net from '../../static/js/net'
+import * as cache from '../../static/js/cache'
+import * as appSvc from '../../static/js/app'
+import * as auth from '../../static/js/auth'
+import * as utils from '../../static/js/utils'
+import * as keys from '../../static/js/const'
+import * as api from '../../static/js/api'
+import { bridge } from '../../platform/index'
+
+;(window as unknown as { svc: unknown }).svc = { ...images, ...net, ...cache, ...appSvc, ...auth, ...utils, keys, api, bridge }

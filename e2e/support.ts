@@ -1,0 +1,77 @@
+// Shared steps of the end-to-end tests: the local server's test routes, a header built the way the
+// application builds it, and a signed-in start without going through the login screen.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { createCipheriv, createDecipheriv } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+
+function envValue(name: string): string {
+  if (process.env[name]) return process.env[name] as string
+  const m = new RegExp('^' + name + '=(.*)$', 'm').exec(readFileSync(new URL('../.env', import.meta.url), 'utf8'))
+  return (m?.[1] ?? '').trim()
+}
+
+const KEY = Buffer.from(envValue('VITE_AES_KEY'), 'latin1')
+const TOKEN = envValue('VITE_APP_TOKEN')
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  parts?: { field: string; filename?: string }[]
+  auth: string[] | null
+}
+
+/** An auth header value for the given user fields. */
+export function authHeader(user: Partial<Record<'userName' | 'empName' | 'password' | 'empOrg' | 'empOrgName' | 'tenantId', string>> = {}): string {
+  const fields = [
+    'Linux', 'kelvor', user.userName ?? '', user.empName ?? '', user.password ?? '', user.empOrg ?? '',
+    user.empOrgName ?? '', user.tenantId ?? '', '', 'e2e-device', '', '', '1.0.0', '10', 'e2e', TOKEN, 'zh-CN',
+  ]
+  const b64 = Buffer.from(fields.join(';'), 'utf8').toString('base64')
+  const c = createCipheriv('aes-128-ecb', KEY, null)
+  return 'AES_' + Buffer.concat([c.update(b64, 'latin1'), c.final()]).toString('base64')
+}
+
+export function decodeAuth(value: string): string[] {
+  const d = createDecipheriv('aes-128-ecb', KEY, null)
+  const b64 = Buffer.concat([d.update(Buffer.from(value.slice(4), 'base64')), d.final()]).toString('latin1')
+  return Buffer.from(b64, 'base64').toString('utf8').split(';')
+}
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__test/reset')).ok()).toBeTruthy()
+}
+
+export async function serverRequests(request: APIRequestContext, path?: string | RegExp): Promise<RecordedRequest[]> {
+  const all = (await (await request.get('/__test/requests')).json()) as RecordedRequest[]
+  if (!path) return all
+  return all.filter((r) => (typeof path === 'string' ? r.path === path : path.test(r.path)))
+}
+
+/** Makes the server answer matching requests with a fault. */
+export async function failOnServer(request: APIRequestContext, rule: { path: string; status?: number; mode?: '500' | 'nonjson' | 'delay'; delayMs?: number; times?: number }): Promise<void> {
+  expect((await request.post('/__test/fail', { data: rule })).ok()).toBeTruthy()
+}
+
+/** Puts the stored state of a successful login of the user into the page, then reloads. */
+export async function signIn(page: Page, request: APIRequestContext, userName = 'demo', password = '123456'): Promise<{ empId: unknown; menus: unknown[] }> {
+  const pre = authHeader()
+  const login = await (await request.get('/tolvex/base/userAPI/login', { params: { userName, password, tenantId: 'kelvor' }, headers: { auth: pre } })).json()
+  expect(login.status).toBe(true)
+  const d = login.data
+  const auth = authHeader({ userName, empName: d.empName, password: d.password, empOrg: d.empOrg, empOrgName: d.empOrgName, tenantId: d.tenantId })
+  const menu = await (await request.get('/tolvex/base/userAPI/findAuthResource', { params: { empId: String(d.id) }, headers: { auth } })).json()
+  const menus = menu.data.menuInfos as unknown[]
+  await page.goto('/#/')
+  await page.evaluate(([d, auth, menus]) => {
+    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v === undefined ? null : v))
+    const p = d as Record<string, unknown>
+    j('emp_name', p.empName); j('emp_id', p.id); j('sex', p.sex); j('empOrg', p.empOrg); j('empOrgName', p.empOrgName)
+    j('headPortrait', p.headPortrait); j('areaName', p.areaName); j('userTypeName', p.userTypeName)
+    j('workPhone', p.workPhone); j('appUserType', p.appUserType); j('menuInfos', menus); j('is_login', true)
+    localStorage.setItem('auth', auth as string)
+  }, [d, auth, menus] as const)
+  await page.reload()
+  return { empId: d.id, menus }
+}

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { actionSheet, alert, confirm, dateResult, startParts } from './dialogs'
+
+// the kit's style modules load CSS, which the test runner does not take from dependencies
+vi.mock('vant/es/action-sheet/style/index', () => ({}))
+vi.mock('vant/es/date-picker/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+vi.mock('vant/es/picker-group/style/index', () => ({}))
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/time-picker/style/index', () => ({}))
+vi.mock('vant/es/toast/style/index', () => ({}))
+
+describe('date picker result', () => {
+  it.each([
+    ['date', { y: '2024', m: '03', d: '05' }, '2024-03-05'],
+    ['month', { y: '2024', m: '03' }, '2024-03'],
+    ['datetime', { y: '2024', m: '03', d: '05', h: '09', i: '07' }, '2024-03-05 09:07'],
+    ['time', { h: '09', i: '07' }, '09:07'],
+    ['hour', { y: '2024', m: '03', d: '05', h: '09' }, '2024-03-05 09'],
+  ] as [string, Record<string, string>, string][])('%s gives %s', (type, parts, text) => {
+    const r = dateResult(type, parts)
+    expect(r.text).toBe(text)
+    expect(r.value).toBe(text)
+    expect(r.y.value).toBe(parts.y ?? '')
+  })
+
+  it('parts outside the type stay empty', () => {
+    expect(dateResult('month', { y: '2024', m: '03', d: '05' })).toMatchObject({ text: '2024-03', d: { value: '' } })
+  })
+
+  it('starts at the given text, else at now kept within the range', () => {
+    const begin = new Date(2010, 1, 1)
+    expect(startParts('month', '2023-7', begin, new Date(2030, 0, 1))).toMatchObject({ y: '2023', m: '07' })
+    expect(startParts('date', undefined, begin, new Date(2020, 4, 9))).toMatchObject({ y: '2020', m: '05', d: '09' })
+  })
+})
+
+describe('dialogs', () => {
+  afterEach(async () => {
+    document.body.innerHTML = ''
+  })
+
+  const click = async (selector: string) => {
+    await flushPromises()
+    ;(document.querySelector(selector) as HTMLElement).click()
+    await flushPromises()
+  }
+
+  it.each([
+    ['the second button', '.van-action-sheet__item:nth-of-type(2)', 2],
+    ['cancel', '.van-action-sheet__cancel', 0],
+    ['the overlay', '.van-overlay', -1],
+  ])('action sheet reports %s as %i', async (_name, selector, index) => {
+    const got: number[] = []
+    actionSheet({ title: '<b>t</b>', cancel: '取消', buttons: [{ title: '拍照' }, { title: '从相册选取' }] }, (i) => got.push(i))
+    await flushPromises()
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toBe('<b>t</b>')
+    await click(selector)
+    expect(got).toEqual([index])
+  })
+
+  it('confirm offers 确定 and 取消 by default and reports the first as 0', async () => {
+    const got: number[] = []
+    confirm('sure?', 'Morvane', undefined, (i) => got.push(i))
+    await flushPromises()
+    expect([...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent)).toEqual(['取消', '确定'])
+    await click('.van-dialog__confirm')
+    expect(got).toEqual([0])
+  })
+
+  it('stacked dialogs each keep their callback', async () => {
+    const got: string[] = []
+    alert('first', 'Morvane', undefined, () => got.push('first'))
+    alert('second', 'Morvane', 'OK', () => got.push('second'))
+    await flushPromises()
+    const buttons = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')]
+    expect(buttons.map((b) => b.textContent)).toEqual(['确定', 'OK'])
+    buttons[1].click()
+    buttons[0].click()
+    expect(got).toEqual(['second', 'first'])
+  })
+})

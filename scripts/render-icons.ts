@@ -1,0 +1,18 @@
+// Renders the SVG sources in scripts/icons/ to the PNG images of static/img/ (run by hand when an icon changes).
+import { chromium } from '@playwright/test'
+import { readdirSync, readFileSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+
+const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--no-first-run'] })
+const page = await browser.newPage({ deviceScaleFactor: 1 })
+for (const f of readdirSync('scripts/icons').filter((n) => n.endsWith('.svg'))) {
+  const svg = readFileSync('scripts/icons/' + f, 'utf8')
+  const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96)
+  const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96)
+  await page.setViewportSize({ width: w, height: h })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  await page.locator('svg').screenshot({ path: 'static/img/' + f.replace(/\.svg$/, '.png'), omitBackground: true })
+  console.log('static/img/' + f.replace(/\.svg$/, '.png'))
+}
+await browser.close()

@@ -1,0 +1,152 @@
+/**
+ * Local stand-in for the company's server: serves the built application at "/" and the API
+ * under "/tolvex/" on one origin, checks the `auth` header, records what it received and keeps
+ * its records in memory (seeded from server/fixtures/, reseeded by POST /__test/reset).
+ *
+ * Adding an endpoint family: drop a module into server/routes/ whose default export is a
+ * `RouteModule` — `(app, ctx) => void` — and declare its routes on `app`. Every module of that
+ * folder (except *.test.ts) is loaded here in file-name order; nothing in this file changes.
+ * `ctx` (server/context.ts) holds the state slices (`ctx.state.slice(name, seed)`), the
+ * recorder and the reply helpers `ok(data, msg)` / `fail(msg)`. A route that the application
+ * calls without an auth header says so with `{ config: PUBLIC }`. Declare each path in one
+ * module only.
+ */
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { decodeAuthHeader } from './auth'
+import { loadAuthConfig, packageVersion, repoRoot } from './config'
+import { createContext, fail, type RouteModule, type ServerContext } from './context'
+import { registerTestRoutes } from './testControl'
+
+export interface ServerOptions {
+  /** Port for startServer (default: env PORT, else 8080). */
+  port?: number
+  /** The built application (default: dist/ of the repository). */
+  staticDir?: string
+  /** Request log on stdout; queries, headers and bodies are never logged. */
+  log?: boolean
+  /** The /__test/ control routes (default true). */
+  testRoutes?: boolean
+  /** Key and token of the auth header; default from env VITE_AES_KEY / VITE_APP_TOKEN, else .env. */
+  authKey?: string
+  appToken?: string
+}
+
+export const API_PREFIX = '/tolvex/'
+export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024
+
+const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes')
+
+const pathOf = (url: string): string => {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+function routeModules(): string[] {
+  if (!existsSync(routesDir)) return []
+  return readdirSync(routesDir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|d)\.(ts|js)$/.test(f))
+    .sort()
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance & { ctx: ServerContext } {
+  const auth = loadAuthConfig(options)
+  const staticDir = resolve(options.staticDir ?? join(repoRoot, 'dist'))
+  const ctx = createContext(staticDir, packageVersion())
+
+  const app = Fastify({
+    logger: options.log
+      ? { serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url ?? '') }) } }
+      : false,
+  })
+
+  app.decorateRequest('authFields', null)
+  app.decorateRequest('record', null)
+
+  app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 100 },
+    // Keep "build/<project>/yyyy/MM/dd/<name>": the folders make the stored path.
+    preservePath: true,
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url)
+    if (!path.startsWith(API_PREFIX)) return
+    const fields = decodeAuthHeader(request.headers.auth, auth.key, auth.token)
+    request.authFields = fields
+    request.record = ctx.recorder.add({
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, unknown>) },
+      auth: fields,
+    })
+
+    const fault = ctx.faults.take(path)
+    if (fault?.mode === 'delay') {
+      await sleep(fault.delayMs ?? 1000)
+    } else if (fault?.mode === 'nonjson') {
+      return reply.code(fault.status ?? 200).type('text/html; charset=utf-8')
+        .send('<html><body>Service Unavailable</body></html>')
+    } else if (fault) {
+      return reply.code(fault.status ?? 500).send(fail('服务器内部错误'))
+    }
+
+    if (!fields && !request.routeOptions.config?.public) {
+      return reply.code(401).send(fail('认证失败'))
+    }
+  })
+
+  app.addHook('preHandler', async (request) => {
+    if (request.record && request.body !== undefined) request.record.body = request.body
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.record) request.record.status = reply.statusCode
+  })
+
+  // Error texts can quote the body (a password among it), so only the code is logged.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ code: error.code, stack: error.stack }, 'request failed')
+    else request.log.info({ code: error.code, statusCode: status }, 'request refused')
+    reply.code(status).send(fail(status >= 500 ? '服务器内部错误' : '请求无效'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(fail(request.url.startsWith(API_PREFIX) ? '接口不存在' : '页面不存在'))
+  })
+
+  if (existsSync(staticDir)) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' })
+  } else {
+    app.get('/', (_request, reply) => {
+      reply.code(404).type('text/plain; charset=utf-8').send('dist/ is missing: run `npm run build` first.\n')
+    })
+  }
+
+  if (options.testRoutes !== false) app.register(async (scope) => registerTestRoutes(scope, ctx))
+
+  app.register(async (scope) => {
+    for (const file of routeModules()) {
+      const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default?: RouteModule }
+      if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
+      const register = mod.default
+      await scope.register(async (child) => register(child, ctx))
+    }
+  })
+
+  return Object.assign(app, { ctx })
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = buildServer(options)
+  const port = options.port ?? (Number(process.env.PORT) || 8080)
+  await app.listen({ host: '127.0.0.1', port })
+  return app
+}

@@ -1,0 +1,69 @@
+// The page behaviour of a screen: results by component name, scroll keep and restore, shared helpers.
+import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, onMounted, reactive, type Ref } from 'vue'
+import { app, appGo as goTo, log, preview as nativePreview } from '@js/app'
+import { showImgActionSheet, type LocalPhoto } from '@js/image_handler'
+
+const assets = import.meta.glob<string>('../../static/img/*', { eager: true, query: '?url', import: 'default' })
+
+export function getAssetsImg(file: string): string {
+  return assets['../../static/img/' + file] ?? ''
+}
+
+export interface PageOptions {
+  /** called with a result sent to this screen's component name */
+  onResult?: (value: any, action: any) => void
+  /** the element marked `scroller` */
+  scroller?: Ref<HTMLElement | null | undefined>
+}
+
+export function usePageMixin(options: PageOptions = {}) {
+  const inst = getCurrentInstance()
+  const name = (inst?.type as { name?: string } | undefined)?.name ?? ''
+  const scroll = reactive<{ x?: number; y?: number }>({})
+  let snapshot = ''
+
+  function onResultForName(value: unknown, target: string, action: unknown): void {
+    if (name && name === target) options.onResult?.(value, action)
+  }
+
+  // Subscribed from creation to destruction, hidden or not.
+  app?.$on('onResultForName', onResultForName)
+  onBeforeUnmount(() => app?.$off('onResultForName', onResultForName))
+  onMounted(() => log(name + ' mounted'))
+
+  onDeactivated(() => {
+    const el = options.scroller?.value
+    if (!el) return
+    scroll.y = el.scrollTop
+    scroll.x = el.scrollLeft
+  })
+  onActivated(() => {
+    const el = options.scroller?.value
+    if (!el) return
+    el.scrollTop = scroll.y ?? 0
+    el.scrollLeft = scroll.x ?? 0
+  })
+
+  return {
+    scroll,
+    preview(urls: string[], index: number) {
+      log(urls)
+      nativePreview(urls, index)
+    },
+    previewLoc(photos: LocalPhoto[], index: number) {
+      nativePreview(photos.map((p) => p.path), index)
+    },
+    takephoto(list: LocalPhoto[]) {
+      showImgActionSheet((photos) => {
+        for (const p of photos) list.push(p)
+      }, 5)
+    },
+    appGo: goTo,
+    getAssetsImg,
+    createOrigina(data: unknown) {
+      snapshot = JSON.stringify(data)
+      return snapshot
+    },
+    origin: () => snapshot,
+  }
+}

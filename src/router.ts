@@ -1,0 +1,43 @@
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
+import { ROUTES, EAGER, routePath, findRoute } from './routes'
+import EmptyView from './components/common/EmptyView.vue'
+import { setBackIcon } from '@js/app'
+
+type Loader = () => Promise<RouteComponent>
+
+// The seven screens of the main bundle; the rest are split out and loaded on first use.
+const eager = import.meta.glob<RouteComponent>(
+  ['./pages/{Welcome,IpSetting,Login,Home,DEV,CacheData,HomeMenu}.vue'],
+  { eager: true, import: 'default' },
+)
+const lazy = import.meta.glob<RouteComponent>(
+  ['./pages/*.vue', './components/*/*.vue', '!./pages/{Welcome,IpSetting,Login,Home,DEV,CacheData,HomeMenu}.vue', '!./components/common/*.vue'],
+  { import: 'default' },
+)
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = []
+  for (const e of ROUTES) {
+    const key = './' + e.file
+    const component: RouteComponent | Loader | undefined = EAGER.includes(e.name) ? eager[key] : lazy[key]
+    if (!component) continue
+    records.push({ path: routePath(e.name), name: e.name, component, meta: { backIcon: e.backIcon !== false } })
+  }
+  // A path that names no route: an empty view under the back icon, so that back leads out.
+  records.push({ path: '/:unknown(.*)*', name: '__empty', component: EmptyView, meta: { backIcon: true } })
+  return records
+}
+
+/** After every completed navigation: the back icon, white and shown unless the route says otherwise. */
+export function afterNavigation(name: string | null | undefined): void {
+  const e = findRoute(name)
+  setBackIcon({ color: '#fff', show: e ? e.backIcon !== false : true })
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
+  router.afterEach((to, _from, failure) => {
+    if (!failure) afterNavigation(typeof to.name === 'string' ? to.name : null)
+  })
+  return router
+}

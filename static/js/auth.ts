@@ -1,0 +1,106 @@
+// The auth header every request carries: who asks and from which device, encrypted with the key shared with the server.
+// Nothing of it is ever logged.
+import { ecb } from '@noble/ciphers/aes.js'
+import { bridge } from '../../platform/index'
+import type { DeviceInfo } from '../../platform/index'
+import { getText, setText } from './app'
+import { AUTH } from './const'
+
+const SYSTEM_CODE = 'kelvor'
+const LANGUAGE = 'zh-CN'
+const PREFIX = 'AES_'
+
+function aesKey(): Uint8Array {
+  const text = import.meta.env.VITE_AES_KEY ?? ''
+  // the message never carries the key itself
+  if (!/^[\x20-\x7e]{16}$/.test(text)) {
+    throw new Error('VITE_AES_KEY must be exactly 16 printable ASCII characters')
+  }
+  return new TextEncoder().encode(text)
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let bin = ''
+  const step = 0x8000
+  for (let i = 0; i < bytes.length; i += step) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + step))
+  }
+  return btoa(bin)
+}
+
+function base64ToBytes(b64: string): Uint8Array {
+  const bin = atob(b64)
+  const out = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+  return out
+}
+
+/** Base64 of the AES-128/ECB/PKCS#7 cipher text of the text's UTF-8 bytes. */
+export function Encrypt(text: string): string {
+  return bytesToBase64(ecb(aesKey()).encrypt(new TextEncoder().encode(text)))
+}
+
+/** The reverse of Encrypt. */
+export function Decrypt(b64: string): string {
+  return new TextDecoder().decode(ecb(aesKey()).decrypt(base64ToBytes(b64)))
+}
+
+export interface AuthFields {
+  userName?: string | null
+  empName?: string | null
+  password?: string | null
+  empOrg?: string | number | null
+  empOrgName?: string | null
+  tenantId?: string | number | null
+}
+
+function text(v: unknown): string {
+  return v == null ? '' : String(v)
+}
+
+/** The seventeen fields of the header joined by ";", empty fields keeping their place. */
+export function buildAuthPlain(fields: AuthFields, device: DeviceInfo): string {
+  return [
+    text(device.osName),
+    SYSTEM_CODE,
+    text(fields.userName),
+    text(fields.empName),
+    text(fields.password),
+    text(fields.empOrg),
+    text(fields.empOrgName),
+    text(fields.tenantId),
+    text(device.imsi),
+    text(device.imei),
+    '',
+    '',
+    text(device.appVersion),
+    text(device.osVersion),
+    text(device.vendor),
+    text(import.meta.env.VITE_APP_TOKEN),
+    LANGUAGE,
+  ].join(';')
+}
+
+/** The stored form of a plain header: "AES_" + Encrypt(Base64 of its UTF-8 bytes). */
+export function sealAuth(plain: string): string {
+  return PREFIX + Encrypt(bytesToBase64(new TextEncoder().encode(plain)))
+}
+
+/** Builds the header from the given user fields and the device as it is now, and stores it. Call once the bridge is ready. */
+export function setAuth(
+  userName?: string | null,
+  empName?: string | null,
+  password?: string | null,
+  empOrg?: string | number | null,
+  empOrgName?: string | null,
+  tenantId?: string | number | null,
+): void {
+  const device = bridge().deviceInfo()
+  const plain = buildAuthPlain({ userName, empName, password, empOrg, empOrgName, tenantId }, device)
+  setText(AUTH, sealAuth(plain))
+}
+
+/** The stored header, or null before the first build. */
+export function getAuth(): string | null {
+  return getText(AUTH)
+}

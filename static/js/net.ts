@@ -1,0 +1,241 @@
+// The request pipeline: every call to the server except the photo upload and the update download.
+import { bridge } from '../../platform/index'
+import { closeWaiting, log, showWaiting, toast } from './app'
+import { getAuth } from './auth'
+import { baseUrlReady, getBaseUrl } from './baseurl'
+import { _cacheData } from './cache'
+import type { LocalPhoto } from './image_handler'
+
+export interface RequestOptions {
+  /** text of the waiting dialog */
+  msg?: string
+  /** false: no waiting dialog for this request */
+  showwait?: boolean
+  /** false: no log lines for this request */
+  showlog?: boolean
+  /** set by doget/dopost */
+  method?: 'get' | 'post'
+  /** set by dopost */
+  contentType?: string
+}
+
+/** Given by the saves that may go to the offline store. */
+export interface CacheDescriptor {
+  /** label of the form, shown on the cache management screen */
+  module: string
+  /** photos not uploaded; present only when some failed (any list, even empty, skips the server) */
+  imgs?: LocalPhoto[]
+  /** record id; filled with the time in ms when empty */
+  id?: string | number
+  /** true: straight to the offline store */
+  test?: boolean
+}
+
+/** What an error callback gets in place of the failed request. */
+export interface FailedRequest {
+  status: number
+  statusText: string
+  responseText?: string
+}
+
+export type FailureKind = 'offline' | 'timeout' | 'error' | 'parsererror'
+
+export type SuccessCallback<T = any> = (reply: T) => void
+export type ErrorCallback = (request: FailedRequest, kind: FailureKind, error: unknown) => void
+
+const TIMEOUT_MS = 60000
+const START = '='.repeat(40) + 'start' + '='.repeat(47)
+const END = '='.repeat(41) + 'end' + '='.repeat(47)
+const NO_CONNECTION = '网络连接失败'
+const TIMED_OUT = '请求超时'
+
+export function netWorkIsValible(): boolean {
+  return bridge().networkType() !== 'none'
+}
+
+export function doget<T = any>(
+  path: string,
+  data: unknown,
+  success?: SuccessCallback<T> | null,
+  error?: ErrorCallback | null,
+  options?: RequestOptions | null,
+  cache?: CacheDescriptor | null,
+): Promise<void> {
+  return ajax(path, data, success, error, { ...options, method: 'get', contentType: undefined }, cache)
+}
+
+export function dopost<T = any>(
+  path: string,
+  data: unknown,
+  success?: SuccessCallback<T> | null,
+  error?: ErrorCallback | null,
+  options?: RequestOptions | null,
+  cache?: CacheDescriptor | null,
+): Promise<void> {
+  return ajax(path, data, success, error, { ...options, method: 'post', contentType: 'application/json' }, cache)
+}
+
+// ---- log hygiene: no password, no auth header, no query string ----
+
+function maskPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskPasswords)
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = k === 'password' ? '******' : maskPasswords(v)
+    return out
+  }
+  return value
+}
+
+/** JSON text of a masked copy; a JSON text body is parsed first so its passwords are masked too. */
+function logText(value: unknown): string {
+  let v = value
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      // a plain text: logged as it is
+    }
+  }
+  return String(JSON.stringify(maskPasswords(v)))
+}
+
+function withoutQuery(address: string): string {
+  const at = address.search(/[?#]/)
+  return at < 0 ? address : address.slice(0, at)
+}
+
+// ---- building the request ----
+
+function queryOf(data: unknown): string {
+  if (data == null || data === '' || typeof data !== 'object') return ''
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v == null) continue
+    if (Array.isArray(v)) {
+      for (const item of v) if (item != null) q.append(k, typeof item === 'object' ? JSON.stringify(item) : String(item))
+    } else {
+      q.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+    }
+  }
+  return q.toString()
+}
+
+function bodyOf(data: unknown): string | undefined {
+  if (data === undefined) return undefined
+  return typeof data === 'string' ? data : JSON.stringify(data)
+}
+
+interface Outcome {
+  ok: boolean
+  reply?: unknown
+  request: FailedRequest
+  kind?: FailureKind
+  error?: unknown
+}
+
+async function send(address: string, method: 'get' | 'post', data: unknown, contentType?: string): Promise<Outcome> {
+  const headers: Record<string, string> = {}
+  const auth = getAuth()
+  if (auth) headers.auth = auth
+  if (contentType) headers['Content-Type'] = contentType
+  let url = address
+  let body: string | undefined
+  if (method === 'get') {
+    const q = queryOf(data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else {
+    body = bodyOf(data)
+  }
+
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, TIMEOUT_MS)
+  let status = 0
+  let statusText = ''
+  try {
+    const res = await fetch(url, { method: method.toUpperCase(), headers, body, signal: controller.signal })
+    status = res.status
+    statusText = res.statusText
+    const text = await res.text()
+    if (!res.ok) {
+      return { ok: false, request: { status, statusText, responseText: text }, kind: 'error', error: statusText }
+    }
+    try {
+      return { ok: true, reply: JSON.parse(text), request: { status, statusText, responseText: text } }
+    } catch (e) {
+      return { ok: false, request: { status, statusText, responseText: text }, kind: 'parsererror', error: e }
+    }
+  } catch (e) {
+    const text = statusText || (timedOut ? TIMED_OUT : NO_CONNECTION)
+    return { ok: false, request: { status, statusText: text }, kind: timedOut ? 'timeout' : 'error', error: e }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * The common steps of doget and dopost. Resolves once the request has been answered or handed over
+ * and the callbacks have run; it never rejects for a failed request.
+ */
+export async function ajax<T = any>(
+  path: string,
+  data: unknown,
+  success?: SuccessCallback<T> | null,
+  error?: ErrorCallback | null,
+  options?: RequestOptions | null,
+  cache?: CacheDescriptor | null,
+): Promise<void> {
+  await bridge().ready()
+  await baseUrlReady()
+  const opts: RequestOptions = options ?? {}
+  const method = opts.method ?? 'get'
+
+  const online = netWorkIsValible()
+  if ((cache && (cache.imgs != null || cache.test)) || !online) {
+    if (cache) {
+      await _cacheData(path, data, cache, opts, NO_CONNECTION)
+    } else if (error) {
+      // nothing is sent or stored; the caller learns it as for any failure
+      error({ status: 0, statusText: NO_CONNECTION }, 'offline', new Error(NO_CONNECTION))
+    } else {
+      toast(NO_CONNECTION)
+    }
+    return
+  }
+
+  const address = path.startsWith('http') ? path : getBaseUrl() + path
+  const wait = opts.showwait !== false
+  const logging = opts.showlog !== false
+  if (wait) showWaiting(opts.msg)
+  if (logging) {
+    log(START)
+    log(method + ' ' + withoutQuery(address) + ' ' + logText(data))
+  }
+
+  const out = await send(address, method, data, opts.contentType)
+
+  if (wait) closeWaiting()
+  if (out.ok) {
+    if (logging) {
+      log('success:' + logText(out.reply))
+      log(END)
+    }
+    success?.(out.reply as T)
+    return
+  }
+
+  if (logging) {
+    log('error: ' + withoutQuery(address) + ' ' + out.request.status)
+    log(END)
+  }
+  if (error) error(out.request, out.kind ?? 'error', out.error)
+  if (cache) {
+    await _cacheData(path, data, cache, opts, out.request.statusText)
+  } else if (!error) {
+    toast('连接服务器失败[' + out.request.statusText + ']')
+  }
+}
