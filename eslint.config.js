@@ -22,6 +22,8 @@ export default [
       },
     },
     rules: {
+      // the type checker knows the globals
+      'no-undef': 'off',
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/component-definition-name-casing': 'off',

@@ -4,6 +4,16 @@ import { resetServer, serverRequests, signIn } from './support'
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const toastText = (page: Page) => page.locator('.van-toast__text')
 
+/** Through the welcome and login screens, so that Login stands before Home in the history. */
+async function logIn(page: Page, userName = 'demo', password = '123456'): Promise<void> {
+  await page.goto('/#/')
+  await page.locator('.welcome-enter').click()
+  await page.locator('#login-username').fill(userName)
+  await page.locator('#login-password').fill(password)
+  await page.locator('.login-submit').click()
+  await expect(page).toHaveURL(/#\/Home$/)
+}
+
 async function openSideMenu(page: Page): Promise<void> {
   await page.getByTestId('hm-avatar').click()
   await expect(page.getByTestId('side-menu')).toBeVisible()
@@ -53,9 +63,9 @@ test('a user with only the inspection-plan home opens on it; a tap on a variant 
   expect(await stored(page, 'homeType')).toBe('"home-check"')
 })
 
-test('the back key: closes the side menu, then asks for a second press, and never leaves Home', async ({ page, request }) => {
+test('the back key: closes the side menu, then asks for a second press, and never leaves Home', async ({ page }) => {
   await page.clock.install()
-  await signIn(page, request)
+  await logIn(page)
   await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', 'home-menu')
 
   await openSideMenu(page)
@@ -81,15 +91,14 @@ test('the back key: closes the side menu, then asks for a second press, and neve
 })
 
 test('logout sends the logout request, stores is_login false and returns to the screen before Home', async ({ page, request }) => {
-  await signIn(page, request)
+  await logIn(page)
   await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', 'home-menu')
   await openSideMenu(page)
   await page.getByTestId('side-menu').getByText('注销登录').click()
   await expect(page.locator('.van-dialog__message')).toHaveText('是否确认注销登录？')
   await page.locator('.van-dialog__confirm').click()
 
-  await expect(page).not.toHaveURL(/#\/Home$/)
-  await expect(page).toHaveURL(/#\/(Login)?$/)
+  await expect(page).toHaveURL(/#\/Login$/)
   expect(await stored(page, 'is_login')).toBe('false')
   // the profile and the menus stay
   expect(await stored(page, 'emp_id')).toBe('25')
@@ -100,12 +109,12 @@ test('logout sends the logout request, stores is_login false and returns to the 
 })
 
 test('logout without network still leaves Home with is_login false', async ({ page, request, context }) => {
-  await signIn(page, request)
+  await logIn(page)
   await openSideMenu(page)
   await context.setOffline(true)
   await page.getByTestId('side-menu').getByText('注销登录').click()
   await page.locator('.van-dialog__confirm').click()
-  await expect(page).not.toHaveURL(/#\/Home$/)
+  await expect(page).toHaveURL(/#\/Login$/)
   expect(await stored(page, 'is_login')).toBe('false')
   await context.setOffline(false)
   expect(await serverRequests(request, '/tolvex/base/userAPI/offline')).toHaveLength(0)

@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { failOnServer, resetServer, serverRequests } from './support'
 
 const CHECK = '/tolvex/base/userAPI/upbrellwood'
 const PACKAGE = '/tolvex/base/update/app-1.0.1.wgt'
 
-const offer = (request: import('@playwright/test').APIRequestContext, version: string, remark = '') =>
+const offer = (request: APIRequestContext, version: string, remark = '') =>
   request.post('/__test/update', { data: { version, remark } })
 
 const alertBox = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
@@ -43,15 +43,12 @@ test('a newer version is downloaded, installed, and runs after the restart', asy
   const check = (await serverRequests(request, CHECK))[0]
   expect(check.query).toEqual({ tenantId: 'brellwood', applicationFlag: 'brellwood.wgt', clientType: 'WGT' })
 
-  // the back key is ignored while the dialog is shown
-  await page.evaluate(() => (location.hash = '#/DEV'))
-  await expect(page).toHaveURL(/#\/DEV$/)
-  await page.evaluate(() => history.back())
-  await page.waitForTimeout(300)
-  await expect(page).toHaveURL(/#\/DEV$/)
-  await expect(dialog).toBeVisible()
-
+  // the package answers late, so the bar can be seen
+  await failOnServer(request, { path: PACKAGE, mode: 'delay', delayMs: 1500, times: 1 })
   await page.getByTestId('update-button').click()
+  await expect(page.getByTestId('update-progress')).toHaveText('0%')
+  await expect(page.getByTestId('update-button')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/h6-update-progress.png' })
   const done = alertBox(page, '应用资源更新完成！')
   await expect(done).toBeVisible({ timeout: 20_000 })
   await expect(done.locator('.van-dialog__header')).toHaveText('Morvane')

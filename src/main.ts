@@ -13,7 +13,7 @@ import { createWebBridge, registerPackageWorker } from '@platform/web/index'
 import { installBackHandler, installResizeHandler } from './shell'
 
 setBridge(createWebBridge())
-void registerPackageWorker()
+window.addEventListener('load', () => void registerPackageWorker(), { once: true })
 
 // 1rem is a tenth of the screen width, as the screens' sizes assume.
 function setRem() {

@@ -15,7 +15,7 @@ export const BUTTON_INSTALLING = '下载完成，正在更新...'
 export const BUTTON_INSTALL_FAILED = '应用更新失败，点击重试'
 export const BUTTON_DOWNLOAD_FAILED = '下载失败，点击重试'
 
-const TENANT_ID = import.meta.env.VITE_UPDATE_TENANT_ID || 'brellwood'
+const TENANT_ID = import.meta.env.VITE_UPDATE_TENANT_ID ?? ''
 const TITLE_TAPS = 5
 const TAP_WINDOW_MS = 2000
 

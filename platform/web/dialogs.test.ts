@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { actionSheet, alert, confirm, dateResult, startParts } from './dialogs'
+import { alert, confirm } from './dialogs'
+import { actionSheet, dateResult, startParts } from './pickers'
 
 // the kit's style modules load CSS, which the test runner does not take from dependencies
 vi.mock('vant/es/action-sheet/style/index', () => ({}))

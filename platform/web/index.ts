@@ -3,11 +3,16 @@ import type { Bridge } from '../bridge'
 import * as device from './device'
 import * as dialogs from './dialogs'
 import * as files from './files'
-import * as photos from './photos'
 import * as secrets from './protected'
-import * as transfer from './transfer'
 
-export { registerPackageWorker } from './transfer'
+// Photos and transfers load on first use: the first screen needs neither.
+const photos = () => import('./photos')
+const transfer = () => import('./transfer')
+
+/** Keeps an installed package served after a reload; looked at once the page has loaded. */
+export function registerPackageWorker(): Promise<void> {
+  return transfer().then((m) => m.registerPackageWorker())
+}
 
 export function createWebBridge(): Bridge {
   return {
@@ -16,17 +21,17 @@ export function createWebBridge(): Bridge {
 
     alert: dialogs.alert,
     confirm: dialogs.confirm,
-    actionSheet: dialogs.actionSheet,
+    actionSheet: (o, done) => void import('./pickers').then((m) => m.actionSheet(o, done)),
     toast: dialogs.toast,
     showWaiting: dialogs.showWaiting,
     closeWaiting: dialogs.closeWaiting,
-    previewImage: dialogs.previewImage,
-    pickDate: dialogs.pickDate,
+    previewImage: (urls, i) => void import('./pickers').then((m) => m.previewImage(urls, i)),
+    pickDate: (o) => import('./pickers').then((m) => m.pickDate(o)),
 
-    captureImage: photos.captureImage,
-    captureVideo: photos.captureVideo,
-    pickImages: photos.pickImages,
-    compressImage: photos.compressImage,
+    captureImage: (i) => photos().then((m) => m.captureImage(i)),
+    captureVideo: (s) => photos().then((m) => m.captureVideo(s)),
+    pickImages: (o) => photos().then((m) => m.pickImages(o)),
+    compressImage: (src, dst, q) => photos().then((m) => m.compressImage(src, dst, q)),
     stat: files.stat,
     remove: files.remove,
     listFiles: files.listFiles,
@@ -34,10 +39,10 @@ export function createWebBridge(): Bridge {
     readFile: files.readFile,
     displayUrl: files.displayUrl,
 
-    upload: transfer.upload,
-    download: transfer.download,
-    installPackage: transfer.installPackage,
-    restart: transfer.restart,
+    upload: (r) => transfer().then((m) => m.upload(r)),
+    download: (u, p) => transfer().then((m) => m.download(u, p)),
+    installPackage: (p) => transfer().then((m) => m.installPackage(p)),
+    restart: () => window.location.reload(),
 
     networkType: device.networkType,
     deviceInfo: device.deviceInfo,

@@ -1,7 +1,6 @@
 // Camera and video capture through file inputs, the gallery sheet, and JPEG compression.
 import { h } from 'vue'
 import type { CompressResult } from '../bridge'
-import GallerySheet from './GallerySheet.vue'
 import { keepFile, readFile, writeFile } from './files'
 import { once, openPopup } from './popup'
 
@@ -54,7 +53,9 @@ export function captureVideo(_maxSeconds: number): Promise<string | null> {
   return capture('video/*', 'video-input', '_doc/file/')
 }
 
-export function pickImages(options: { max: number; selected: string[]; onTooMany: (max: number) => void }): Promise<string[] | null> {
+export async function pickImages(options: { max: number; selected: string[]; onTooMany: (max: number) => void }): Promise<string[] | null> {
+  // the sheet loads on first use, out of the first screen
+  const { default: GallerySheet } = await import('./GallerySheet.vue')
   return new Promise((resolve) => {
     const settle = once(resolve)
     const p = openPopup(

@@ -1,5 +1,4 @@
 // Upload, download, and installing a downloaded application package for the service worker to serve.
-import { unzipSync } from 'fflate'
 import type { DownloadResult, UploadRequest, UploadResult } from '../bridge'
 import { readFile, writeFile } from './files'
 
@@ -117,6 +116,7 @@ function mimeOf(path: string): string {
 export async function installZip(zip: Uint8Array, store: CacheStorage, base: string, bucket = BUCKET_PREFIX + Date.now()): Promise<void> {
   let entries: Record<string, Uint8Array>
   try {
+    const { unzipSync } = await import('fflate')
     entries = unzipSync(zip)
   } catch (e) {
     throw fail(3, '更新包格式错误：' + String((e as Error)?.message ?? e))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { h, type SetupContext } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import AppHeader from '@/components/common/AppHeader.vue'
 import { empty } from '@/components/common/empty'
@@ -46,12 +46,12 @@ const kinds = [
 
 // The kit's list asks for pages by measuring the layout, which the test document has none of:
 // the test asks for them itself.
-const ListStub = defineComponent({
+const ListStub = {
   name: 'van-list',
   props: { loading: Boolean, finished: Boolean },
   emits: ['load'],
-  setup: (_p, { slots }) => () => h('div', slots.default?.()),
-})
+  setup: (_p: unknown, { slots }: SetupContext) => () => h('div', slots.default?.()),
+}
 
 async function open(screen: unknown) {
   const router = createRouter({
@@ -63,7 +63,7 @@ async function open(screen: unknown) {
   })
   await router.push('/Opener')
   await router.push('/Picker')
-  const root = defineComponent({ render: () => h(RouterView) })
+  const root = { render: () => h(RouterView) }
   const w = mount(root, { global: { stubs: { 'van-list': ListStub }, plugins: [router], components: { 'app-header': AppHeader }, directives: { empty } }, attachTo: document.body })
   await flushPromises()
   return { w, router }

@@ -25,7 +25,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   async function load(p: number): Promise<void> {
     const mine = ++seq
     page.value = p
-    let got: T[] | null = null
+    let got: T[] | null
     try {
       got = await options.fetch(p, pageSize)
     } catch {

@@ -1,0 +1,159 @@
+import { test, expect, type BrowserContext, type Page, type Route } from '@playwright/test'
+import { authHeader, resetServer, serverRequests, signIn } from './support'
+
+// The field check's save: no form exists yet, so the record is made by driving the real services
+// the way a form does (photo, upload, save with a cache descriptor) from the services page.
+const SAVE = '/tolvex/building/checkAcceptAPI/save'
+const UPLOAD = '/tolvex/upload/fileAPI/importBatchFile'
+const MODULE = '现场检查-问题记录'
+const KEY = 'cache:' + MODULE + ':F7'
+
+async function openHarness(page: Page) {
+  await page.goto('/__harness/index.html')
+  await page.waitForFunction(() => !!(window as any).svc)
+  await page.evaluate((auth) => {
+    localStorage.setItem('auth', auth)
+    localStorage.setItem('project_id', JSON.stringify('1001'))
+  }, authHeader({ userName: 'check', empName: '李晓梅' }))
+}
+
+async function takePhoto(page: Page): Promise<any> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__photos = null
+    w.svc.showImgActionSheet((list: unknown[]) => (w.__photos = list), 5)
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('拍照', { exact: true }).click()
+  await (await chooser).setFiles('e2e/fixtures/photo.jpg')
+  await page.waitForFunction(() => (window as any).__photos)
+  return (await page.evaluate(() => (window as any).__photos))[0]
+}
+
+/** A save made offline: the upload gets nothing, so the record goes to the offline store with its photo. */
+async function saveOffline(page: Page, context: BrowserContext): Promise<{ photo: any; data: any }> {
+  await openHarness(page)
+  const photo = await takePhoto(page)
+  const data = { houseId: 'F7', projectId: '1001', result: '20', photos: [{ templateId: 'T1', templateName: '全景', url: photo.path }], cover: photo.path }
+  await context.setOffline(true)
+  await page.evaluate(([photo, data, save, module]) => {
+    const svc = (window as any).svc
+    svc.uploadFiles([photo], (files: unknown) => {
+      const descriptor: Record<string, unknown> = { module, id: 'F7' }
+      if (!files) descriptor.imgs = [photo]
+      svc.dopost(save, data, () => {}, undefined, undefined, descriptor)
+    })
+  }, [photo, data, SAVE, MODULE] as const)
+  await expect(page.getByText('保存数据失败，已将数据缓存至本地', { exact: false })).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await context.setOffline(false)
+  return { photo, data }
+}
+
+// The save endpoint belongs to the field check's server family: the request reaches the server
+// (which records it) and the reply is a plain success.
+async function answerSaves(page: Page) {
+  await page.route('**' + SAVE, async (route: Route) => {
+    await route.fetch()
+    await route.fulfill({ json: { status: true, msg: '保存成功', data: null } })
+  })
+}
+
+const tab = (page: Page, name: string) => page.locator('.cd-tab', { hasText: name })
+const rows = (page: Page) => page.getByTestId('cache-row')
+
+test.beforeEach(async ({ request }) => resetServer(request))
+
+test('a record saved offline is listed, and 提交 uploads its photo and posts it with the server path', async ({ page, context, request }) => {
+  const { photo, data } = await saveOffline(page, context)
+  expect(await serverRequests(request, SAVE)).toHaveLength(0)
+
+  // the road a user takes: the side menu of the home screen
+  await signIn(page, request, 'check')
+  await page.getByTestId('hc-menu').click()
+  await page.getByText('离线数据', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/CacheData$/)
+  await expect(page.locator('.cache-data .app-header')).toContainText('离线缓存')
+
+  await expect(rows(page)).toHaveCount(1)
+  const row = rows(page).first()
+  await expect(row).toContainText('模块：' + MODULE)
+  await expect(row).toContainText(/缓存时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+  await expect(row).toContainText('失败图片：1 张')
+  await expect(row).toContainText('失败原因：网络连接失败')
+  await page.screenshot({ path: '/tmp/h10-cachedata.png' })
+
+  await answerSaves(page)
+  // a double tap resubmits once
+  await row.getByRole('button', { name: '提交' }).dblclick()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(rows(page)).toHaveCount(0)
+  await tab(page, '已提交').click()
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page).first()).toContainText('提交图片：1 张')
+  await expect(rows(page).first()).not.toContainText('失败原因')
+  await expect(rows(page).first().getByRole('button', { name: '提交' })).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/h10-cachedata-committed.png' })
+
+  const uploads = await serverRequests(request, UPLOAD)
+  const saves = await serverRequests(request, SAVE)
+  expect(uploads).toHaveLength(1)
+  expect(saves).toHaveLength(1)
+  const name = photo.path.split('/').pop()
+  const served = '/upload/' + (uploads[0].parts?.[0] as any).fileName
+  expect(served).toMatch(new RegExp('^/upload/build/[^/]*/\\d{4}/\\d\\d/\\d\\d/' + name + '$'))
+  expect(saves[0].body).toEqual({ ...data, photos: [{ ...data.photos[0], url: served }], cover: served })
+  expect(JSON.stringify(saves[0].body)).not.toContain('_doc/')
+
+  // the store holds it committed, still with its local paths
+  const kept = await page.evaluate((key) => new Promise<any>((done) => {
+    const open = indexedDB.open('keyval-store')
+    open.onsuccess = () => {
+      const get = open.result.transaction('keyval').objectStore('keyval').get(key)
+      get.onsuccess = () => done(get.result)
+    }
+  }), KEY)
+  expect(kept).toMatchObject({ commited: true, data })
+})
+
+test('提交 with the upload failing, or offline, leaves the record on 未提交', async ({ page, context, request }) => {
+  await saveOffline(page, context)
+  await page.goto('/#/CacheData')
+  await expect(rows(page)).toHaveCount(1)
+
+  await page.route('**' + UPLOAD, (route) => route.fulfill({ status: 500, body: 'down' }))
+  await rows(page).first().getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('图片上传失败')).toBeVisible()
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page).first()).toContainText('失败图片：1 张')
+
+  await page.unroute('**' + UPLOAD)
+  await context.setOffline(true)
+  await page.getByText('图片上传失败').waitFor({ state: 'hidden' })
+  await rows(page).first().getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('图片上传失败')).toBeVisible()
+  await context.setOffline(false)
+  await expect(rows(page)).toHaveCount(1)
+  await tab(page, '已提交').click()
+  await expect(rows(page)).toHaveCount(0)
+  expect(await serverRequests(request, SAVE)).toHaveLength(0)
+})
+
+test('删除 asks first; its second button keeps the record, its first removes it for good', async ({ page, context }) => {
+  await saveOffline(page, context)
+  await page.goto('/#/CacheData')
+  await expect(rows(page)).toHaveCount(1)
+
+  await rows(page).first().getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('数据尚未提交，是否确认删除？')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(rows(page)).toHaveCount(1)
+
+  await rows(page).first().getByRole('button', { name: '删除' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(rows(page)).toHaveCount(0)
+  await page.reload()
+  await expect(page.locator('.cache-data .app-header')).toContainText('离线缓存')
+  await expect(rows(page)).toHaveCount(0)
+  await expect(page.locator('.cd-rows')).toHaveClass(/app-list-empty/)
+})
