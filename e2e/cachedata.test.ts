@@ -59,6 +59,8 @@ async function answerSaves(page: Page) {
   })
 }
 
+/** the screen transition has ended */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const tab = (page: Page, name: string) => page.locator('.cd-tab', { hasText: name })
 const rows = (page: Page) => page.getByTestId('cache-row')
 
@@ -81,6 +83,7 @@ test('a record saved offline is listed, and 提交 uploads its photo and posts i
   await expect(row).toContainText(/缓存时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
   await expect(row).toContainText('失败图片：1 张')
   await expect(row).toContainText('失败原因：网络连接失败')
+  await settled(page)
   await page.screenshot({ path: '/tmp/h10-cachedata.png' })
 
   await answerSaves(page)
@@ -93,6 +96,7 @@ test('a record saved offline is listed, and 提交 uploads its photo and posts i
   await expect(rows(page).first()).toContainText('提交图片：1 张')
   await expect(rows(page).first()).not.toContainText('失败原因')
   await expect(rows(page).first().getByRole('button', { name: '提交' })).toHaveCount(0)
+  await settled(page)
   await page.screenshot({ path: '/tmp/h10-cachedata-committed.png' })
 
   const uploads = await serverRequests(request, UPLOAD)
@@ -100,8 +104,11 @@ test('a record saved offline is listed, and 提交 uploads its photo and posts i
   expect(uploads).toHaveLength(1)
   expect(saves).toHaveLength(1)
   const name = photo.path.split('/').pop()
-  const served = '/upload/' + (uploads[0].parts?.[0] as any).fileName
-  expect(served).toMatch(new RegExp('^/upload/build/[^/]*/\\d{4}/\\d\\d/\\d\\d/' + name + '$'))
+  expect((uploads[0].parts?.[0] as any).fileName).toMatch(new RegExp('^build/[^/]*/\\d{4}/\\d\\d/\\d\\d/' + name + '$'))
+  // the server path the upload answered (the server drops an empty project segment)
+  const served = (saves[0].body as { cover: string }).cover
+  expect(served).toMatch(new RegExp('^/upload/build/.*' + name + '$'))
+  expect((await request.get(served)).headers()['content-type']).toBe('image/jpeg')
   expect(saves[0].body).toEqual({ ...data, photos: [{ ...data.photos[0], url: served }], cover: served })
   expect(JSON.stringify(saves[0].body)).not.toContain('_doc/')
 

@@ -8,6 +8,7 @@ const EMPTY = { id: '1015', projectId: '1015', projectName: '广州·松风苑',
 const toastText = (page: Page) => page.locator('.van-toast__text')
 const waiting = (page: Page) => page.locator('.van-toast--loading')
 const dashboard = (page: Page) => page.getByTestId('home-menu')
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 /** Makes the row the dashboard's current project (and its remembered one), as a pick would. */
 async function storeProject(page: Page, row: Record<string, unknown>): Promise<void> {
@@ -138,6 +139,8 @@ test('a switch to the project without buildings shows zeros and no tabs; the tab
   await expect(page.getByTestId('hm-project')).toHaveText('广州·松风苑▾')
   await expect(page.getByTestId('hm-tab')).toHaveCount(0)
   await expectFigures(page, ZERO)
+  await expect(waiting(page)).toHaveCount(0)
+  await settled(page)
   await page.screenshot({ path: '/tmp/h8-dashboard-empty.png' })
 
   // back to the rich project: the remembered third tab again

@@ -30,6 +30,7 @@ test('after sign-in Home shows the first variant; the side menu lists the varian
   expect(await stored(page, 'homeType')).toBe('"home-menu"')
 
   // the side menu is the element the variants open
+  await expect(page.locator('#offCanvasWrapper')).toHaveCount(1)
   await expect(page.locator('#offCanvasWrapper')).toBeHidden()
   await openSideMenu(page)
   const menu = page.getByTestId('side-menu')
@@ -39,10 +40,21 @@ test('after sign-in Home shows the first variant; the side menu lists the varian
   await expect(menu.locator('li')).toHaveText(['项目看板', '巡检计划', '统计看板', '', '关于我们', '离线数据', '清除缓存', '', '注销登录'])
   await expect(menu.getByTestId('side-menu-picture')).toHaveAttribute('src', /\/upload\/avatar\/demo\.svg$/)
   await expect.poll(() => menu.getByTestId('side-menu-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await page.waitForTimeout(400) // let the slide-in finish for the picture
+  await page.waitForFunction(() => document.getAnimations().length === 0)
   await page.screenshot({ path: '/tmp/h7-home-side-menu.png' })
 
   await menu.getByTestId('side-menu-back').click()
+  await expect(menu).toBeHidden()
+
+  // a drag from the left edge opens it, the backdrop closes it
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: 300 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(5) })
+  for (const x of [30, 60, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(menu).toBeVisible()
+  await page.locator('.van-overlay').click({ position: { x: 340, y: 300 } })
   await expect(menu).toBeHidden()
 
   await page.reload()
@@ -61,6 +73,37 @@ test('a user with only the inspection-plan home opens on it; a tap on a variant 
   await menu.getByTestId('side-menu-variant').click()
   await expect(menu).toBeHidden()
   expect(await stored(page, 'homeType')).toBe('"home-check"')
+})
+
+test('the variants follow the stored menu list: its order, and an entry without a key', async ({ page, request }) => {
+  await signIn(page, request)
+  await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', 'home-menu')
+  const setMenus = (menus: unknown[]) => page.evaluate((m) => localStorage.setItem('menuInfos', JSON.stringify(m)), menus)
+  const home = (menuLevel: unknown, menuName: string, menuFunc: string) => ({ menuLevel, menuName, menuFunc, parentName: '首页', menuIcon: '', baged: 0 })
+
+  await setMenus([home(1, '首页', ''), home('2', '统计看板', 'statistics'), home(2, '项目看板', 'home-menu')])
+  await page.reload()
+  await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', 'statistics')
+  expect(await stored(page, 'homeType')).toBe('"statistics"')
+
+  await setMenus([home(2, '无标识', ''), home(2, '项目看板', 'home-menu')])
+  await page.reload()
+  await expect(page.locator('.van-dialog__message')).toHaveText('没有配置菜单标识符，请联系管理员')
+  await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', '')
+  await page.locator('.van-dialog__confirm').click()
+  // the previous home type stays: no switch ran
+  expect(await stored(page, 'homeType')).toBe('"statistics"')
+})
+
+test('an entry of the side menu opens its screen and the menu is closed on the way back', async ({ page, request }) => {
+  await signIn(page, request)
+  await openSideMenu(page)
+  await page.getByTestId('side-menu').getByText('离线数据').click()
+  await expect(page).toHaveURL(/#\/CacheData$/)
+  await page.evaluate(() => history.back())
+  await expect(page).toHaveURL(/#\/Home$/)
+  await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', 'home-menu')
+  await expect(page.getByTestId('side-menu')).toBeHidden()
 })
 
 test('the back key: closes the side menu, then asks for a second press, and never leaves Home', async ({ page }) => {
@@ -88,6 +131,17 @@ test('the back key: closes the side menu, then asks for a second press, and neve
   await page.evaluate(() => history.back())
   await expect(toastText(page)).toHaveText('在点一次返回桌面')
   await expect(page).toHaveURL(/#\/Home$/)
+})
+
+test('the back key closes the variant\'s filter panel', async ({ page }) => {
+  await logIn(page, 'check')
+  await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', 'home-check')
+  await page.getByTestId('hc-filter').click()
+  await expect(page.getByTestId('hc-filter-panel')).toBeVisible()
+  await page.evaluate(() => history.back())
+  await expect(page.getByTestId('hc-filter-panel')).toBeHidden()
+  await expect(page).toHaveURL(/#\/Home$/)
+  await expect(toastText(page)).toBeHidden()
 })
 
 test('logout sends the logout request, stores is_login false and returns to the screen before Home', async ({ page, request }) => {

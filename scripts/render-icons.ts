@@ -1,4 +1,5 @@
 // Renders the SVG sources in scripts/icons/ to the PNG images of static/img/ (run by hand when an icon changes).
+// With names (`npx tsx scripts/render-icons.ts emp_header2 scenecheck`), only those are rendered.
 import { chromium } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -6,7 +7,8 @@ import { execSync } from 'node:child_process'
 const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--no-first-run'] })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const f of readdirSync('scripts/icons').filter((n) => n.endsWith('.svg'))) {
+const only = process.argv.slice(2).map((n) => n.replace(/\.svg$/, '') + '.svg')
+for (const f of readdirSync('scripts/icons').filter((n) => n.endsWith('.svg') && (!only.length || only.includes(n)))) {
   const svg = readFileSync('scripts/icons/' + f, 'utf8')
   const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 96)
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 96)

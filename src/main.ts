@@ -34,7 +34,7 @@ const routeName = () => (typeof router.currentRoute.value.name === 'string' ? ro
 setRouteNameSource(routeName)
 
 const root: AppRoot = {
-  router: { push: (p) => router.push(p), back: () => router.back(), currentRouteName: routeName },
+  router: { push: (p) => router.push(p), back: () => router.back(), currentRouteName: routeName, isReady: () => router.isReady() },
   store: {
     enterActiveClass: (c) => store.commit('enterActiveClass', c),
     leaveActiveClass: (c) => store.commit('leaveActiveClass', c),

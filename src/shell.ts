@@ -58,22 +58,23 @@ export function installBackHandler(router: Router): void {
     router.back()
   })
 
-  // The browser's back button and the phone's back gesture pop the history themselves;
-  // they take the same road as the back key.
+  // The browser's back button and the phone's back gesture pop the history themselves; they take
+  // the same road as the back key. The step runs at the pop, before any screen's leave guard.
   let position = (window.history.state?.position as number | undefined) ?? 0
-  let browserPop = false
+  let refuse = false
   window.addEventListener('popstate', (ev) => {
-    const next = (ev.state?.position as number | undefined) ?? 0
-    browserPop = !ownBack && next < position
+    const next = ev.state?.position as number | undefined
+    const browserBack = !ownBack && typeof next === 'number' && next < position
     ownBack = false
+    if (!browserBack) return
+    const outcome = backDecision(context(router))
+    if (outcome === 'ignored') refuse = true
+    else if (outcome === 'back') backStep()
   }, true)
   router.beforeEach(() => {
-    if (!browserPop) return true
-    browserPop = false
-    const outcome = backDecision(context(router))
-    if (outcome === 'ignored') return false
-    if (outcome === 'back') backStep()
-    return true
+    if (!refuse) return true
+    refuse = false
+    return false
   })
   router.afterEach(() => {
     position = (window.history.state?.position as number | undefined) ?? 0

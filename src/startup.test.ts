@@ -29,7 +29,7 @@ let fetched: string[]
 function makeRoot() {
   pushes = []
   root = {
-    router: { push: (p) => pushes.push(p), back: () => {}, currentRouteName: () => 'Welcome' },
+    router: { push: (p) => pushes.push(p), back: () => {}, currentRouteName: () => 'Welcome', isReady: () => Promise.resolve() },
     store: {
       enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
       upbrellwood: false, progressState: { show: false },

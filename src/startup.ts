@@ -114,7 +114,8 @@ export function startApp(): void {
       },
     )
   })
-  if (getExtras(IS_LOGIN) === true) appGo('Home')
+  // after the first navigation, so that the welcome entry stays in the history below Home
+  if (getExtras(IS_LOGIN) === true) void app?.router.isReady().then(() => appGo('Home'))
   app?.$on('upgrade', onUpgrade)
 }
 

@@ -22,7 +22,7 @@ beforeEach(() => {
   fake = made.fake
   setBridge(made.bridge)
   root = {
-    router: { push: () => {}, back: () => {}, currentRouteName: () => 'IpSetting' },
+    router: { push: () => {}, back: () => {}, currentRouteName: () => 'IpSetting', isReady: () => Promise.resolve() },
     store: {
       enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
       upbrellwood: false, progressState: { show: false },

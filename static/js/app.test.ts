@@ -9,7 +9,7 @@ function makeRoot(current = { name: 'A' }) {
   const pushes: string[] = []
   const steps: unknown[] = []
   const root: AppRoot = {
-    router: { push: (p) => pushes.push(p), back: () => {}, currentRouteName: () => current.name },
+    router: { push: (p) => pushes.push(p), back: () => {}, currentRouteName: () => current.name, isReady: () => Promise.resolve() },
     store: {
       enterActiveClass: vi.fn(), leaveActiveClass: vi.fn(),
       includedComponents: (s) => steps.push(s), backIcon: vi.fn(), progress: vi.fn(),

@@ -20,6 +20,8 @@ export interface ShellRouter {
   push(location: string): unknown
   back(): void
   currentRouteName(): string
+  /** settles once the first navigation has completed */
+  isReady(): Promise<unknown>
 }
 
 type Handler = (...args: any[]) => void

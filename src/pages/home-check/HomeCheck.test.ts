@@ -2,8 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { empty } from '@/components/common/empty'
 
-vi.mock('vant/es/popup/style/index', () => ({}))
-
 interface Call {
   path: string
   data: Record<string, unknown>
@@ -229,14 +227,15 @@ describe('header', () => {
     expect(sideMenuOpen.value).toBe(menu)
   })
 
-  it('the filter glyph toggles the panel through Home, the title only closes it', async () => {
+  it('the filter glyph toggles the panel through Home, the title and the backdrop only close it', async () => {
     mountHome(false)
     await field('filter').trigger('click')
     await field('title').trigger('click')
     await w.setProps({ showfilter: true })
     await field('filter').trigger('click')
     await field('title').trigger('click')
-    expect(w.emitted('change')).toEqual([[true], [false], [false]])
+    await field('mask').trigger('click')
+    expect(w.emitted('change')).toEqual([[true], [false], [false], [false]])
   })
 })
 

@@ -1,0 +1,174 @@
+// Prints what the field check top view costs on a slow phone (Chromium, CPU throttled 4x): from the
+// reply to the painted grid, a building tab switch, and the DOM nodes per flat cell, for 8 buildings of
+// 30 floors by 12 flats. Needs a build: npx vite build && npx tsx bench/topview.ts
+// (BENCH_DIST=<folder> for a build elsewhere).
+import { chromium, request as apiRequest } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join, resolve } from 'node:path'
+import { execSync, spawn } from 'node:child_process'
+import { signIn } from '../e2e/support'
+
+const dist = resolve(process.env.BENCH_DIST ?? 'dist')
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('build first: npx vite build')
+  process.exit(1)
+}
+
+const BUILDINGS = 8
+const FLOORS = 30
+const FLATS = 12
+const THROTTLE = 4
+const ROUNDS = 3
+
+function topView() {
+  const keys = Array.from({ length: FLATS }, (_, i) => String(i + 1).padStart(2, '0'))
+  const states = ['10', '20', '30', '30', '20']
+  return Array.from({ length: BUILDINGS }, (_, b) => ({
+    id: 'B' + (b + 1),
+    name: b + 1 + '栋',
+    houseAddress: keys.join(','),
+    children: Array.from({ length: FLOORS }, (_, f) => ({
+      name: String(FLOORS - f),
+      children: keys.map((k, i) => ({
+        id: `B${b + 1}-${FLOORS - f}-${k}`,
+        name: k,
+        houseAddress: k,
+        state: states[(b * 7 + f * 3 + i) % states.length],
+      })),
+    })),
+  }))
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => done(port))
+    })
+  })
+}
+
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), STATIC_DIR: dist }, stdio: 'ignore' })
+try {
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(base + '/')
+      break
+    } catch {
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+  const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] })
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // tsx keeps function names through a helper that functions sent to the page refer to
+  await context.addInitScript('globalThis.__name = (f) => f')
+  const page = await context.newPage()
+  const api = await apiRequest.newContext({ baseURL: base })
+  await signIn(page, api)
+  await page.evaluate(() => {
+    const row = { id: '1001', projectId: '1001', projectName: '北京·望京花园' }
+    localStorage.setItem('project', JSON.stringify(row))
+    localStorage.setItem('project_id', JSON.stringify(row.id))
+    localStorage.setItem('project_name', JSON.stringify(row.projectName))
+  })
+
+  // The reply is generated here; the page marks when its response arrives.
+  const reply = JSON.stringify({ status: true, msg: '', data: topView() })
+  await page.route('**/tolvex/building/checkAcceptAPI/findTopView*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: reply }))
+  await page.evaluate(() => {
+    const w = window as unknown as { __replyAt?: number; fetch: typeof fetch }
+    const orig = w.fetch.bind(window)
+    w.fetch = async (...args: Parameters<typeof fetch>) => {
+      const res = await orig(...args)
+      if (String(args[0]).includes('findTopView')) w.__replyAt = performance.now()
+      return res
+    }
+  })
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+
+  const first = await page.evaluate(async (cells) => {
+    const w = window as unknown as { __replyAt?: number }
+    location.hash = '#/HouseTable'
+    const filled = () => document.querySelector('.tv-cells-inner')?.childElementCount === cells
+    await new Promise<void>((done) => {
+      const tick = () => (filled() ? done() : requestAnimationFrame(tick))
+      const mo = new MutationObserver(() => {
+        if (filled()) {
+          mo.disconnect()
+          done()
+        }
+      })
+      mo.observe(document.body, { childList: true, subtree: true })
+      tick()
+    })
+    const domAt = performance.now()
+    const paintAt = await new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)))
+    return { dom: domAt - (w.__replyAt ?? domAt), paint: paintAt - (w.__replyAt ?? paintAt) }
+  }, FLOORS * FLATS)
+
+  const switches = await page.evaluate(async ({ buildings, rounds }) => {
+    const tabs = () => [...document.querySelectorAll<HTMLElement>('[data-testid=tv-tab]')]
+    const inner = () => document.querySelector('.tv-cells-inner')!
+    const patchT: number[] = []
+    const paintT: number[] = []
+    for (let r = 0; r < rounds; r++) {
+      for (let k = 1; k <= buildings; k++) {
+        const next = k % buildings
+        const head = document.querySelector('.tv-head-inner')!
+        const t0 = performance.now()
+        const changed = new Promise<number>((done) => {
+          const mo = new MutationObserver(() => {
+            mo.disconnect()
+            done(performance.now())
+          })
+          mo.observe(inner(), { attributes: true, subtree: true })
+          mo.observe(head, { childList: true, characterData: true, subtree: true })
+        })
+        tabs()[next].click()
+        const t1 = await changed
+        const t2 = await new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)))
+        patchT.push(t1 - t0)
+        paintT.push(t2 - t0)
+      }
+    }
+    return { patch: patchT, paint: paintT }
+  }, { buildings: BUILDINGS, rounds: ROUNDS })
+
+  const nodes = await page.evaluate(() => {
+    const area = document.querySelector('.tv-cells')!
+    const cells = document.querySelectorAll('.tv-cells-inner > *').length
+    let all = 0
+    const walker = document.createTreeWalker(area, NodeFilter.SHOW_ALL)
+    while (walker.nextNode()) all++
+    let worst = 0
+    for (const c of document.querySelectorAll('.tv-cells-inner > *')) {
+      let n = 1
+      const t = document.createTreeWalker(c, NodeFilter.SHOW_ALL)
+      while (t.nextNode()) n++
+      worst = Math.max(worst, n)
+    }
+    return { cells, all, worst }
+  })
+
+  const sorted = (x: number[]) => [...x].sort((a, b) => a - b)
+  const med = (x: number[]) => sorted(x)[Math.floor(x.length / 2)]
+  const max = (x: number[]) => sorted(x)[x.length - 1]
+  const ms = (v: number) => v.toFixed(1) + ' ms'
+  console.log(`top view, ${BUILDINGS} buildings x ${FLOORS} floors x ${FLATS} flats, CPU throttled ${THROTTLE}x`)
+  console.log(`reply to grid in the DOM: ${ms(first.dom)}; reply to painted grid: ${ms(first.paint)}`)
+  console.log(`building tab switch (${switches.paint.length} switches): to the DOM patched median ${ms(med(switches.patch))}, max ${ms(max(switches.patch))}; to painted median ${ms(med(switches.paint))}, max ${ms(max(switches.paint))} (target within 50 ms)`)
+  console.log(`DOM nodes per flat cell: ${nodes.worst} at most (${nodes.cells} cells, ${nodes.all} nodes in the cell area) (target at most 3)`)
+  await api.dispose()
+  await browser.close()
+} finally {
+  server.kill()
+}

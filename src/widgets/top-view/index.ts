@@ -1,0 +1,5 @@
+export { default as TopViewGrid } from './TopViewGrid.vue'
+export { default as TopViewTabs } from './TopViewTabs.vue'
+export { default as TopViewLegend } from './TopViewLegend.vue'
+export { useTopViewLoad, type TopViewLoadOptions } from './useTopViewLoad'
+export * from './rules'
