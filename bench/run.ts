@@ -41,39 +41,7 @@ try {
   const page = await browser.newPage()
   await page.goto(`http://127.0.0.1:${port}/__harness/index.html`)
   await page.waitForFunction(() => !!(window as any).svc)
-  const r = await page.evaluate(async () => {
-    const svc = (window as any).svc
-    const c = new OffscreenCanvas(4000, 3000)
-    const g = c.getContext('2d')!
-    for (let i = 0; i < 400; i++) {
-      g.fillStyle = `hsl(${(i * 37) % 360},60%,${20 + (i % 60)}%)`
-      g.fillRect((i * 211) % 4000, (i * 137) % 3000, 300, 200)
-    }
-    const src = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })
-    await svc.bridge().writeFile('_doc/gallery/bench.jpg', src)
-    const bare = async () => {
-      const t = performance.now()
-      const bmp = await createImageBitmap(src, { imageOrientation: 'from-image' })
-      const oc = new OffscreenCanvas(bmp.width, bmp.height)
-      oc.getContext('2d')!.drawImage(bmp, 0, 0)
-      bmp.close()
-      await oc.convertToBlob({ type: 'image/jpeg', quality: 0.6 })
-      return performance.now() - t
-    }
-    const pipeline = () =>
-      new Promise<number>((done) => {
-        const t = performance.now()
-        svc.compressFile(['_doc/gallery/bench.jpg'], [], () => done(performance.now() - t))
-      })
-    const a: number[] = []
-    const b: number[] = []
-    for (let i = 0; i < 5; i++) {
-      a.push(await bare())
-      b.push(await pipeline())
-    }
-    const med = (x: number[]) => x.sort((p, q) => p - q)[Math.floor(x.length / 2)]
-    return { bare: med(a), pipeline: med(b) }
-  })
+  const r = (await page.evaluate(readFileSync(new URL('./compress.page.js', import.meta.url), 'utf8'))) as { bare: number; pipeline: number }
   console.log(`compress 4000x3000: pipeline ${r.pipeline.toFixed(0)} ms, bare createImageBitmap + canvas JPEG ${r.bare.toFixed(0)} ms, ratio ${(r.pipeline / r.bare).toFixed(2)} (target at most 1.2)`)
   await browser.close()
 } finally {

@@ -19,7 +19,7 @@ const BUILDINGS = 8
 const FLOORS = 30
 const FLATS = 12
 const THROTTLE = 4
-const ROUNDS = 3
+const ROUNDS = 4
 
 function topView() {
   const keys = Array.from({ length: FLATS }, (_, i) => String(i + 1).padStart(2, '0'))
@@ -115,33 +115,36 @@ try {
     return { dom: domAt - (w.__replyAt ?? domAt), paint: paintAt - (w.__replyAt ?? paintAt) }
   }, FLOORS * FLATS)
 
-  const switches = await page.evaluate(async ({ buildings, rounds }) => {
-    const tabs = () => [...document.querySelectorAll<HTMLElement>('[data-testid=tv-tab]')]
-    const inner = () => document.querySelector('.tv-cells-inner')!
-    const patchT: number[] = []
-    const paintT: number[] = []
-    for (let r = 0; r < rounds; r++) {
-      for (let k = 1; k <= buildings; k++) {
-        const next = k % buildings
-        const head = document.querySelector('.tv-head-inner')!
-        const t0 = performance.now()
-        const changed = new Promise<number>((done) => {
-          const mo = new MutationObserver(() => {
-            mo.disconnect()
-            done(performance.now())
-          })
-          mo.observe(inner(), { attributes: true, subtree: true })
-          mo.observe(head, { childList: true, characterData: true, subtree: true })
-        })
-        tabs()[next].click()
-        const t1 = await changed
-        const t2 = await new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)))
-        patchT.push(t1 - t0)
-        paintT.push(t2 - t0)
-      }
+  // Tab switches by real taps. Event Timing gives the time from the tap to the next paint (entries
+  // start at 16 ms: a switch without one painted sooner); the page also notes when the DOM was patched.
+  await page.evaluate(() => {
+    const w = window as unknown as { __events: number[]; __patched: number[] }
+    w.__events = []
+    w.__patched = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'click') w.__events.push(e.duration)
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+    document.querySelector('.tv-tabs')!.addEventListener('click', () => {
+      const t0 = performance.now()
+      const mo = new MutationObserver(() => {
+        mo.disconnect()
+        w.__patched.push(performance.now() - t0)
+      })
+      mo.observe(document.querySelector('.tv-grid')!, { attributes: true, childList: true, characterData: true, subtree: true })
+    }, { capture: true })
+  })
+  const tabs = page.locator('[data-testid=tv-tab]')
+  const taps = ROUNDS * BUILDINGS
+  for (let r = 0; r < ROUNDS; r++) {
+    for (let k = 1; k <= BUILDINGS; k++) {
+      await tabs.nth(k % BUILDINGS).click()
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
     }
-    return { patch: patchT, paint: paintT }
-  }, { buildings: BUILDINGS, rounds: ROUNDS })
+  }
+  const switches = await page.evaluate(() => {
+    const w = window as unknown as { __events: number[]; __patched: number[] }
+    return { events: w.__events, patch: w.__patched }
+  })
 
   const nodes = await page.evaluate(() => {
     const area = document.querySelector('.tv-cells')!
@@ -165,7 +168,9 @@ try {
   const ms = (v: number) => v.toFixed(1) + ' ms'
   console.log(`top view, ${BUILDINGS} buildings x ${FLOORS} floors x ${FLATS} flats, CPU throttled ${THROTTLE}x`)
   console.log(`reply to grid in the DOM: ${ms(first.dom)}; reply to painted grid: ${ms(first.paint)}`)
-  console.log(`building tab switch (${switches.paint.length} switches): to the DOM patched median ${ms(med(switches.patch))}, max ${ms(max(switches.patch))}; to painted median ${ms(med(switches.paint))}, max ${ms(max(switches.paint))} (target within 50 ms)`)
+  const under16 = taps - switches.events.length
+  const painted = [...switches.events, ...Array<number>(Math.max(0, under16)).fill(16)]
+  console.log(`building tab switch, ${taps} taps: tap to next paint median ${ms(med(painted))}, max ${ms(max(painted))}, ${under16} under 16 ms (target within 50 ms); tap to DOM patched median ${ms(med(switches.patch))}, max ${ms(max(switches.patch))}`)
   console.log(`DOM nodes per flat cell: ${nodes.worst} at most (${nodes.cells} cells, ${nodes.all} nodes in the cell area) (target at most 3)`)
   await api.dispose()
   await browser.close()
