@@ -4,7 +4,8 @@ import { chromium } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { execSync, spawn } from 'node:child_process'
+import { execSync } from 'node:child_process'
+import { startServer } from '../server/app'
 
 const dist = 'dist'
 if (!existsSync(join(dist, '__harness/index.html'))) {
@@ -26,16 +27,9 @@ console.log(`first screen: ${(js / 1024).toFixed(1)} KB gzipped JavaScript (budg
 
 // 2. Compression of a 4000x3000 photo.
 const port = 4199
-const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
+// the local server in this process, so that nothing outlives the run
+const server = await startServer({ port, staticDir: dist })
 try {
-  for (let i = 0; i < 50; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/`)
-      break
-    } catch {
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
   const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] })
   const page = await browser.newPage()
@@ -45,5 +39,5 @@ try {
   console.log(`compress 4000x3000: pipeline ${r.pipeline.toFixed(0)} ms, bare createImageBitmap + canvas JPEG ${r.bare.toFixed(0)} ms, ratio ${(r.pipeline / r.bare).toFixed(2)} (target at most 1.2)`)
   await browser.close()
 } finally {
-  server.kill()
+  await server.close()
 }

@@ -53,16 +53,26 @@ function freePort(): Promise<number> {
 
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
-const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), STATIC_DIR: dist }, stdio: 'ignore' })
+const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), STATIC_DIR: dist }, stdio: ['ignore', 'ignore', 'pipe'], detached: true })
+let serverErr = ''
+server.stderr!.on('data', (d: Buffer) => (serverErr += d.toString()))
+let serverUp = false
+server.once('exit', () => {
+  if (!serverUp) {
+    console.error('the local server did not start: ' + serverErr.trim())
+    process.exit(1)
+  }
+})
 try {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 100 && !serverUp; i++) {
     try {
       await fetch(base + '/')
-      break
+      serverUp = true
     } catch {
       await new Promise((r) => setTimeout(r, 200))
     }
   }
+  if (!serverUp) throw new Error('the local server did not answer on ' + base)
   const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] })
   const context = await browser.newContext({ baseURL: base, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -98,7 +108,7 @@ try {
   const first = await page.evaluate(async (cells) => {
     const w = window as unknown as { __replyAt?: number }
     location.hash = '#/HouseTable'
-    const filled = () => document.querySelector('.tv-cells-inner')?.childElementCount === cells
+    const filled = () => document.querySelectorAll('.tv-row > i').length === cells
     await new Promise<void>((done) => {
       const tick = () => (filled() ? done() : requestAnimationFrame(tick))
       const mo = new MutationObserver(() => {
@@ -115,12 +125,14 @@ try {
     return { dom: domAt - (w.__replyAt ?? domAt), paint: paintAt - (w.__replyAt ?? paintAt) }
   }, FLOORS * FLATS)
 
-  // Tab switches by real taps. Event Timing gives the time from the tap to the next paint (entries
-  // start at 16 ms: a switch without one painted sooner); the page also notes when the DOM was patched.
+  // Tab switches by real taps. Event Timing gives the time from the tap to the next paint, input
+  // handling included (its entries start at 16 ms: a tap without one painted sooner). The page also
+  // notes, from the tab's click handler on, when the DOM was patched and when the frame was painted.
   await page.evaluate(() => {
-    const w = window as unknown as { __events: number[]; __patched: number[] }
+    const w = window as unknown as { __events: number[]; __patched: number[]; __painted: number[] }
     w.__events = []
     w.__patched = []
+    w.__painted = []
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'click') w.__events.push(e.duration)
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
@@ -129,6 +141,7 @@ try {
       const mo = new MutationObserver(() => {
         mo.disconnect()
         w.__patched.push(performance.now() - t0)
+        requestAnimationFrame(() => setTimeout(() => w.__painted.push(performance.now() - t0), 0))
       })
       mo.observe(document.querySelector('.tv-grid')!, { attributes: true, childList: true, characterData: true, subtree: true })
     }, { capture: true })
@@ -142,18 +155,28 @@ try {
     }
   }
   const switches = await page.evaluate(() => {
-    const w = window as unknown as { __events: number[]; __patched: number[] }
-    return { events: w.__events, patch: w.__patched }
+    const w = window as unknown as { __events: number[]; __patched: number[]; __painted: number[] }
+    const out = { events: w.__events, patch: w.__patched, paint: w.__painted }
+    w.__events = []
+    return out
   })
+  // for scale: taps on the selected tab, which change nothing
+  const selected = page.locator('[data-testid=tv-tab].tv-tab-on')
+  for (let k = 0; k < BUILDINGS; k++) {
+    await selected.click()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
+  }
+  const idle = await page.evaluate(() => (window as unknown as { __events: number[] }).__events)
+  const idlePainted = [...idle, ...Array<number>(Math.max(0, BUILDINGS - idle.length)).fill(16)]
 
   const nodes = await page.evaluate(() => {
     const area = document.querySelector('.tv-cells')!
-    const cells = document.querySelectorAll('.tv-cells-inner > *').length
+    const cells = document.querySelectorAll('.tv-row > *').length
     let all = 0
     const walker = document.createTreeWalker(area, NodeFilter.SHOW_ALL)
     while (walker.nextNode()) all++
     let worst = 0
-    for (const c of document.querySelectorAll('.tv-cells-inner > *')) {
+    for (const c of document.querySelectorAll('.tv-row > *')) {
       let n = 1
       const t = document.createTreeWalker(c, NodeFilter.SHOW_ALL)
       while (t.nextNode()) n++
@@ -170,10 +193,21 @@ try {
   console.log(`reply to grid in the DOM: ${ms(first.dom)}; reply to painted grid: ${ms(first.paint)}`)
   const under16 = taps - switches.events.length
   const painted = [...switches.events, ...Array<number>(Math.max(0, under16)).fill(16)]
-  console.log(`building tab switch, ${taps} taps: tap to next paint median ${ms(med(painted))}, max ${ms(max(painted))}, ${under16} under 16 ms (target within 50 ms); tap to DOM patched median ${ms(med(switches.patch))}, max ${ms(max(switches.patch))}`)
-  console.log(`DOM nodes per flat cell: ${nodes.worst} at most (${nodes.cells} cells, ${nodes.all} nodes in the cell area) (target at most 3)`)
+  console.log(`building tab switch, ${taps} taps (target within 50 ms):`)
+  console.log(`  tap to next paint (Event Timing, input handling included): median ${ms(med(painted))}, max ${ms(max(painted))}, ${under16} under 16 ms`)
+  console.log(`  click handler to DOM patched: median ${ms(med(switches.patch))}, max ${ms(max(switches.patch))}`)
+  console.log(`  click handler to frame painted: median ${ms(med(switches.paint))}, max ${ms(max(switches.paint))}`)
+  console.log(`  for scale, a tap on the selected tab (nothing to do) to next paint: median ${ms(med(idlePainted))}, max ${ms(max(idlePainted))}`)
+  console.log(`DOM nodes per flat cell: ${nodes.worst} at most; ${(nodes.all / nodes.cells).toFixed(2)} counting the rows (${nodes.all} nodes in the cell area for ${nodes.cells} cells) (target at most 3)`)
   await api.dispose()
   await browser.close()
 } finally {
-  server.kill()
+  // npx starts the server as a child of its own: end the whole group
+  serverUp = true
+  server.stderr!.destroy()
+  try {
+    process.kill(-server.pid!, 'SIGTERM')
+  } catch {
+    server.kill()
+  }
 }

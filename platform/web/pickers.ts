@@ -9,6 +9,7 @@ import 'vant/es/popup/style/index'
 import 'vant/es/time-picker/style/index'
 import type { ActionSheetOptions, DatePickerOptions, DatePickerResult } from '../bridge'
 import { once, openPopup, type PopupHandle } from './popup'
+import { displayUrl } from './files'
 
 export function actionSheet(options: ActionSheetOptions, done: (index: number) => void): void {
   const settle = once(done)
@@ -29,8 +30,10 @@ export function actionSheet(options: ActionSheetOptions, done: (index: number) =
   )
 }
 
-export function previewImage(urls: string[], index: number): void {
-  showImagePreview({ images: urls, startPosition: index })
+export async function previewImage(urls: string[], index: number): Promise<void> {
+  // local photos ("_doc/...") are shown through their object addresses
+  const images = await Promise.all(urls.map((u) => (u.startsWith('_doc/') ? displayUrl(u).catch(() => u) : u)))
+  showImagePreview({ images, startPosition: index })
 }
 
 // ---- date picker ----

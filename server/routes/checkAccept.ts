@@ -45,12 +45,12 @@ const checkAccept: RouteModule = (app, ctx) => {
   app.post(API + 'saveProblem', async (request) => {
     const body = request.body
     if (!isBody(body)) return ctx.fail(MSG.badBody)
+    if (hasDevicePhoto(body)) return ctx.fail(MSG.devicePath)
     if (!present(body.projectId)) return ctx.fail(MSG.noProject)
     const recordId = isBody(body.checkAccept) ? body.checkAccept.id : undefined
     if (!present(recordId)) return ctx.fail(MSG.noRecordId)
     const found = recordById(ctx, FORM, String(recordId))
     if (!found) return ctx.fail(MSG.noSuchRecord)
-    if (hasDevicePhoto(body)) return ctx.fail(MSG.devicePath)
     const { checkAccept: _record, projectId: _project, ...line } = body
     const id = newId(ctx)
     ;(found.record.checkAcceptProblemsClient as unknown[]).push(storedProblem(FORM, line, id))
@@ -60,12 +60,12 @@ const checkAccept: RouteModule = (app, ctx) => {
   app.post(API + 'modify', async (request) => {
     const body = request.body
     if (!isBody(body)) return ctx.fail(MSG.badBody)
+    if (hasDevicePhoto(body)) return ctx.fail(MSG.devicePath)
     if (!present(body.id)) return ctx.fail(MSG.noRecordId)
     const found = recordById(ctx, FORM, String(body.id))
     if (!found) return ctx.fail(MSG.noSuchRecord)
     const lines = body.checkAcceptProblems ?? []
     if (!Array.isArray(lines) || !lines.every(isBody)) return ctx.fail(MSG.badBody)
-    if (hasDevicePhoto(body)) return ctx.fail(MSG.devicePath)
     const problems = found.record.checkAcceptProblemsClient as Record<string, unknown>[]
     const targets = lines.map((line) => problems.find((p) => present(line.id) && p.id === String(line.id)))
     if (targets.some((p) => !p)) return ctx.fail(MSG.noSuchProblem)

@@ -78,7 +78,7 @@ async function open(v: (typeof VARIANTS)[number]) {
 }
 const tabs = () => w.findAll('[data-testid=tv-tab]').map((t) => t.text() + (t.classes('tv-tab-on') ? '*' : ''))
 const floors = () => w.findAll('.tv-floor').map((f) => f.text())
-const cells = () => w.findAll('.tv-cells-inner > i')
+const cells = () => w.findAll('.tv-row > i')
 async function reload(name: string) {
   const before = asked.length
   setResult('', name)

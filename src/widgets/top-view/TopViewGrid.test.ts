@@ -21,10 +21,10 @@ function open(buildings: TopViewBuilding[]) {
     tabs: w.findAll('[data-testid=tv-tab]').map((t) => t.text() + (t.classes('tv-tab-on') ? '*' : '')),
     head: w.findAll('.tv-col').map((c) => c.element.textContent),
     floors: w.findAll('.tv-floor').map((f) => f.text()),
-    cells: w.findAll('.tv-cells-inner > i').map((c) => c.classes().find((k) => k.startsWith('tv-dot-'))!.slice(7)),
+    cells: w.findAll('.tv-row > i').map((c) => c.classes().find((k) => k.startsWith('tv-dot-'))!.slice(7)),
   })
   const tapCell = async (i: number) => {
-    await w.findAll('.tv-cells-inner > i')[i].trigger('click')
+    await w.findAll('.tv-row > i')[i].trigger('click')
     const got = w.emitted('tap') ?? []
     const last = got.length > taps.length ? (got[got.length - 1][0] as TopViewTap) : null
     if (last) taps.push(last)
@@ -87,5 +87,37 @@ describe('TopViewGrid', () => {
     expect(w.findAll('.tv-legend-item').map((i) => i.text() + ':' + i.find('i').classes().join(' '))).toEqual([
       '合格:tv-legend-dot tv-dot-pass', '不合格:tv-legend-dot tv-dot-fail', '未检查:tv-legend-dot tv-dot-todo',
     ])
+  })
+})
+
+describe('TopViewGrid configured by a variant', () => {
+  it('builds from a section of the building with its own labels and dots; a new section rule rebuilds', async () => {
+    const building: TopViewBuilding = {
+      id: 'b', name: '1栋', houseAddress: 'ignored',
+      children: [
+        { name: '橱柜', houseAddress: 'K', children: [{ name: '3', children: [{ id: 'x', houseAddress: 'K', state: '' }] }] },
+        { name: '门', houseAddress: 'M,N', children: [{ name: '3', children: [{ id: 'y', houseAddress: 'N', state: '10' }] }] },
+      ],
+    }
+    const section = (at: number) => (b: TopViewBuilding) => (b.children as TopViewBuilding[])[at]
+    const w = mount(TopViewGrid, {
+      props: {
+        buildings: [building],
+        section: section(0),
+        rowLabel: (f, i) => (i < 9 ? '0' : '') + String(f.name) + '层',
+        dot: (flat) => (!flat || !flat.state ? 'none' : flat.state === '10' ? 'box' : 'pass'),
+        legend: [{ text: '已安装', dot: 'pass' }],
+      },
+      slots: { floor: '<template #floor="{ label, index }">{{ index }}:{{ label }}</template>' },
+    })
+    const cells = () => w.findAll('.tv-row > i').map((c) => c.classes().join(' '))
+    expect(w.findAll('.tv-col').map((c) => c.text())).toEqual(['K'])
+    expect(w.findAll('.tv-floor').map((c) => c.text())).toEqual(['0:03层'])
+    expect(cells()).toEqual(['tv-cell tv-dot-none'])
+    await w.setProps({ section: section(1) })
+    expect(w.findAll('.tv-col').map((c) => c.text())).toEqual(['M', 'N'])
+    expect(cells()).toEqual(['tv-cell tv-dot-none', 'tv-cell tv-dot-box'])
+    expect((w.vm as unknown as { grid: { keys: string[] } }).grid.keys).toEqual(['M', 'N'])
+    expect(w.find('.tv-legend').text()).toBe('已安装')
   })
 })

@@ -82,7 +82,7 @@ describe('dots', () => {
   it('an empty slot is white; the cell classes run row after row', () => {
     expect(inspectionDot(null)).toBe('none')
     const g = buildGrid({ houseAddress: 'A,B', children: [{ children: [flat('a', 'A', '20')] }, { children: [flat('b', 'B', '10')] }] })
-    expect(cellClasses(g, inspectionDot)).toEqual(['tv-cell tv-dot-pass', 'tv-cell tv-dot-none', 'tv-cell tv-dot-none', 'tv-cell tv-dot-fail'])
+    expect(cellClasses(g, inspectionDot)).toEqual([['tv-cell tv-dot-pass', 'tv-cell tv-dot-none'], ['tv-cell tv-dot-none', 'tv-cell tv-dot-fail']])
   })
 })
 

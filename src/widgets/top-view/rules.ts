@@ -119,11 +119,9 @@ export const INSPECTION_LEGEND: readonly LegendItem[] = Object.freeze([
   { text: '未检查', dot: 'todo' },
 ])
 
-/** The class lists of all cells, row after row. */
-export function cellClasses(grid: TopViewGridModel, dot: DotRule): string[] {
-  const out: string[] = []
-  for (const row of grid.slots) for (const flat of row) out.push('tv-cell tv-dot-' + dot(flat))
-  return out
+/** The class list of every cell, row by row. */
+export function cellClasses(grid: TopViewGridModel, dot: DotRule): string[][] {
+  return grid.slots.map((row) => row.map((flat) => 'tv-cell tv-dot-' + dot(flat)))
 }
 
 // ---- tabs ----

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { app, setExtras } from '@js/app'
+import { empty } from '@/components/common/empty'
+import ConstructionList from './ConstructionList.vue'
+import { COMPONENTS, harness, ROOT, settle, type Harness } from './site-test-kit'
+
+let h: Harness
+let w: VueWrapper
+
+const row = (n: number, photos: string[] = []) => ({
+  id: 'CD' + n, techDefinitudeDate: '2025-03-0' + (n % 9), definitudeTypeName: '安装交底',
+  constructionPhotosClient: photos.map((p) => ({ photoTplDetailId: 'A', photoTplDetailName: 'a', photoUrl: p })),
+})
+
+beforeEach(async () => {
+  h = await harness('ConstructionList')
+  h.replies.findList = { status: true, data: { data: [row(1, ['/p/1.jpg', '/p/2.jpg']), ...[2, 3, 4].map((n) => row(n))] } }
+  setExtras('project_id', '1001')
+})
+
+afterEach(() => {
+  w?.unmount()
+  vi.unstubAllGlobals()
+})
+
+async function open() {
+  w = mount(ConstructionList, { global: { components: COMPONENTS, directives: { empty } } })
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(h.asked).toHaveLength(1)
+  })
+  await settle()
+}
+
+it('counts the rows in its title; a thumbnail previews, the row opens the sheet by liveId', async () => {
+  await open()
+  expect(h.asked).toEqual(['findList?page=1&pageSize=10&projectId=1001'])
+  expect(w.find('.app-header-title').text()).toBe('施工交底记录（4）')
+  const first = w.findAll('[data-testid=construction-row]')[0]
+  expect(first.text()).toContain('交底日期：2025-03-01')
+  expect(first.text()).toContain('安装交底')
+
+  await first.findAll('[data-testid=row-photo]')[1].trigger('click')
+  expect(h.fake.previews).toEqual([{ urls: [ROOT + '/p/1.jpg', ROOT + '/p/2.jpg'], index: 1 }])
+  expect(h.pushes).toEqual([])
+
+  await first.trigger('click')
+  expect(localStorage.getItem('liveId')).toBe('"CD1"')
+  expect(h.pushes).toEqual(['/ConstructionRecord'])
+  await w.find('[data-icon=add]').trigger('click')
+  expect(localStorage.getItem('liveId')).toBeNull()
+  expect(h.pushes).toEqual(['/ConstructionRecord', '/ConstructionRecord'])
+})
+
+it('a result reloads page 1; a reply without a page keeps the rows', async () => {
+  await open()
+  h.replies.findList = { status: true, data: { data: [row(9)] } }
+  app!.$emit('onResultForName', '', 'ConstructionList')
+  await settle()
+  expect(h.asked).toHaveLength(2)
+  expect(w.find('.app-header-title').text()).toBe('施工交底记录（1）')
+  h.replies.findList = { status: true, data: null }
+  app!.$emit('onResultForName', '', 'ConstructionList')
+  await settle()
+  expect(w.find('.app-header-title').text()).toBe('施工交底记录（1）')
+})

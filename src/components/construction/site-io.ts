@@ -1,0 +1,22 @@
+// The few device and dialog steps of a site-record save, as promises.
+import { getText, showConfirm } from '@js/app'
+import { uploadFiles, type LocalPhoto, type UploadedFile } from '@js/image_handler'
+import { LOCATION_KEYS } from '@js/utils'
+
+export function upload(photos: LocalPhoto[]): Promise<UploadedFile[] | undefined> {
+  return new Promise((resolve) => uploadFiles(photos, (files) => resolve(files)))
+}
+
+/** Only the first button goes on. */
+export function confirmed(message: string): Promise<boolean> {
+  return new Promise((resolve) => showConfirm(message, (index) => resolve(index === 0)))
+}
+
+/** The stored reading at the moment of the save; empty while none has arrived. */
+export function storedLocation(): { longitude: string; latitude: string; gpsAddr: string } {
+  return {
+    longitude: getText(LOCATION_KEYS.LONGITUDE) ?? '',
+    latitude: getText(LOCATION_KEYS.LATITUDE) ?? '',
+    gpsAddr: getText(LOCATION_KEYS.ADDRESS) ?? '',
+  }
+}

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+interface Call {
+  path: string
+  data: any
+  success: (reply: unknown) => void
+}
+const gets: Call[] = []
+const posts: Call[] = []
+
+vi.mock('@js/net', () => ({
+  doget: vi.fn((path: string, data: unknown, success: (r: unknown) => void) => {
+    gets.push({ path, data, success })
+    return Promise.resolve()
+  }),
+  dopost: vi.fn((path: string, data: unknown, success: (r: unknown) => void) => {
+    posts.push({ path, data, success })
+    return Promise.resolve()
+  }),
+}))
+
+import { setBridge } from '@platform/index'
+import { createFakeBridge, type FakeControl } from '@platform/fake/index'
+import { createBus, getText, initApp, setBackHandler, setExtras, setResult, setText } from '@js/app'
+import { registerGlobals } from '@/components/common/index'
+import CreateRectifyOrder3 from './CreateRectifyOrder3.vue'
+
+let fake: FakeControl
+let pushed: string[]
+let backs: number
+let w: VueWrapper
+
+const COUNTS = {
+  status: true,
+  data: { surveyHouseNum: 3, problemList: [{ problemDesc: '门套开裂', houseNum: 1 }, { problemDesc: '台面划伤', houseNum: 3 }] },
+}
+const PHOTOS = [{ imgs: ['http://srv.test/upload/a.jpg', 'http://srv.test/upload/b.jpg'] }, { imgs: ['http://srv.test/upload/c.jpg'] }]
+
+beforeEach(() => {
+  localStorage.clear()
+  gets.length = 0
+  posts.length = 0
+  pushed = []
+  backs = 0
+  const made = createFakeBridge()
+  fake = made.fake
+  setBridge(made.bridge)
+  initApp({
+    ...createBus(),
+    router: { push: (p: string) => pushed.push(p), back: () => {}, currentRouteName: () => 'CreateRectifyOrder3', isReady: () => Promise.resolve() },
+    store: {
+      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
+      upbrellwood: false, progressState: { show: false },
+    },
+    routeFlag: 0,
+    nextTick: (fn) => fn(),
+  })
+  setBackHandler(() => backs++)
+  setExtras('project_id', '1001')
+  setExtras('project_name', '北京·望京花园')
+  setExtras(null, PHOTOS)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => w?.unmount())
+
+async function open(reply: unknown = COUNTS) {
+  w = mount(CreateRectifyOrder3, { global: { plugins: [{ install: registerGlobals }] } })
+  await flushPromises()
+  expect(gets.map((g) => [g.path, g.data])).toEqual([['/tolvex/building/projectInspectionAPI/findProblemCount', { projectId: '1001' }]])
+  gets[0].success(reply)
+  await flushPromises()
+}
+const photos = () => w.findAll('[data-testid=ro3-photo] img').map((i) => i.attributes('src'))
+const cells = () => w.findAll('[data-testid=ro3-problem]').map((r) => r.findAll('td').slice(0, 3).map((c) => c.text()).join(' | '))
+const save = async () => {
+  await w.find('.save-btn').trigger('click')
+  await flushPromises()
+}
+
+it('shows the counts as one table with cut ratios, and the handed-over photos', async () => {
+  await open()
+  expect(w.find('.app-header').text()).toBe('安装质量整改单')
+  expect(w.find('[data-testid=ro3-households]').text()).toBe('3')
+  expect(w.findAll('th').map((t) => t.text())).toEqual(['问题', '户数', '比例', '罚款(元)'])
+  expect(cells()).toEqual(['1、门套开裂 | 1 | 33%', '2、台面划伤 | 3 | 100%'])
+  expect(photos()).toEqual(['http://srv.test/upload/a.jpg', 'http://srv.test/upload/b.jpg', 'http://srv.test/upload/c.jpg'])
+  expect(w.find('.save-btn').text()).toBe('保\u2003\u2003存')
+
+  // a third decimal is cut off while typing
+  const fine = w.find<HTMLInputElement>('[data-testid=ro3-fine]')
+  await fine.setValue('12.345')
+  expect(fine.element.value).toBe('12.34')
+})
+
+it('without inspected flats the ratios are empty; no list of photo entries shows no photo', async () => {
+  setExtras(null, { imgs: ['x.jpg'] })
+  await open({ status: true, data: { surveyHouseNum: 0, problemList: [{ problemDesc: '门套开裂', houseNum: 1 }] } })
+  expect(cells()).toEqual(['1、门套开裂 | 1 | '])
+  expect(photos()).toEqual([])
+})
+
+it('removes and previews photos; the add tile asks the photo screen; another result re-reads the photos', async () => {
+  await open()
+  await w.findAll('[data-testid=ro3-photo-del]')[1].trigger('click')
+  expect(photos()).toEqual(['http://srv.test/upload/a.jpg', 'http://srv.test/upload/c.jpg'])
+  await w.findAll('[data-testid=ro3-photo] img')[1].trigger('click')
+  expect(fake.previews).toEqual([{ urls: ['http://srv.test/upload/a.jpg', 'http://srv.test/upload/c.jpg'], index: 1 }])
+
+  await w.find('[data-testid=ro3-photo-add]').trigger('click')
+  expect(getText('select-img')).toBe('true')
+  expect(pushed).toEqual(['/ProblemList3'])
+
+  setExtras(null, [{ imgs: ['http://srv.test/upload/d.jpg'] }])
+  setResult({}, 'CreateRectifyOrder3', 'ProblemList3')
+  await flushPromises()
+  expect(photos()).toEqual(['http://srv.test/upload/d.jpg'])
+})
+
+it('checks before the confirm, saves on its first button only, and goes back on success', async () => {
+  await open()
+  setText('LONGITUDE', '116.4')
+  setText('LATITUDE', '39.9')
+  setText('ADDRESS', '北京市朝阳区')
+  const expectToast = async (msg: string) => {
+    await save()
+    expect(fake.toasts.at(-1)).toBe(msg)
+    expect(fake.confirms.calls).toHaveLength(0)
+  }
+  await expectToast('请选择项目跟办')
+  setResult({ id: 'E7', empName: '李工' }, 'CreateRectifyOrder3', 1)
+  await expectToast('请选择项目负责人')
+  setResult({ id: 'G3', dutyOfficer: '王师傅' }, 'CreateRectifyOrder3', 0)
+  await flushPromises()
+  expect(w.find('[data-testid=ro3-follower]').text()).toContain('李工')
+  expect(w.find('[data-testid=ro3-team]').text()).toContain('王师傅')
+  await expectToast('请选择限期整改日期')
+
+  await w.find('[data-testid=ro3-deadline]').trigger('click')
+  const asked = fake.dates.calls[0]
+  expect([asked.type, asked.end?.getMonth(), asked.end?.getDate(), asked.end?.getFullYear()]).toEqual(['date', 11, 31, new Date().getFullYear() + 2])
+  fake.answerDate({ text: '2030-01-02' } as never)
+  await flushPromises()
+  expect(w.find('[data-testid=ro3-deadline]').text()).toContain('2030-01-02')
+  await expectToast('请输入跟办罚款')
+
+  await w.find('[data-testid=ro3-follow-fine]').setValue('200')
+  await w.findAll('[data-testid=ro3-fine]')[1].setValue('80')
+  await w.find('[data-testid=ro3-remark]').setValue('尽快整改')
+  fake.answerConfirm(1)
+  await save()
+  expect(fake.confirms.calls.map((c) => c.message)).toEqual(['是否确认保存？'])
+  expect(posts).toHaveLength(0)
+
+  fake.answerConfirm(0)
+  await save()
+  expect(posts.map((p) => p.path)).toEqual(['/tolvex/building/projectInspectionAPI/createInspectRectify'])
+  expect(posts[0].data).toEqual({
+    projectId: '1001', projectName: '北京·望京花园', followerId: 'E7', followerName: '李工', labourId: 'G3', labourDutyOfficer: '王师傅',
+    households: 3, deadLineDate: '2030-01-02', statusId: '10', followUpFine: '200',
+    longitude: '116.4', latitude: '39.9', gpsAddr: '北京市朝阳区', remark: '尽快整改',
+    inspectPhotosApp: ['a', 'b', 'c'].map((n) => ({ photoType: '10', photoUrl: `/upload/${n}.jpg` })),
+    inspectProblemsApp: [
+      { colNo: 1, problemDesc: '门套开裂', houseNum: 1, fineMoney: '', proportion: 1 / 3 },
+      { colNo: 2, problemDesc: '台面划伤', houseNum: 3, fineMoney: '80', proportion: 1 },
+    ],
+  })
+
+  // a refusal keeps the form; success goes back
+  posts[0].success({ status: false, msg: '整改单保存失败' })
+  await flushPromises()
+  expect([fake.toasts.at(-1), backs]).toEqual(['整改单保存失败', 0])
+  expect(w.find('[data-testid=ro3-follow-fine]').element).toHaveProperty('value', '200')
+  posts[0].success({ status: true, msg: '保存成功' })
+  expect([fake.toasts.at(-1), backs]).toEqual(['保存成功', 1])
+})

@@ -1,0 +1,226 @@
+// Rules shared by the statistics board and its panels: the panel entries, the slide lists, bar
+// percentages, figure texts and the guard against stale replies.
+
+export const STATISTICS_GROUP = '统计分析'
+
+/** One entry of the login menu list, as far as the board reads it. */
+export interface PanelEntry {
+  menuLevel?: number | string
+  menuName?: string
+  menuFunc?: string
+  parentName?: string
+}
+
+/** The menu entries of the statistics group, whatever their level, in list order. */
+export function panelEntries(menus: unknown): PanelEntry[] {
+  if (!Array.isArray(menus)) return []
+  return menus.filter((m): m is PanelEntry => !!m && typeof m === 'object' && (m as PanelEntry).parentName === STATISTICS_GROUP)
+}
+
+export interface YearOption {
+  title: number
+}
+
+/** This year first, then each earlier year down to this year minus 10. */
+export function yearList(now: Date = new Date()): YearOption[] {
+  const y = now.getFullYear()
+  return Array.from({ length: 11 }, (_, i) => ({ title: y - i }))
+}
+
+export interface MonthOption {
+  title: string
+  code: string
+}
+
+export const MONTHS: readonly MonthOption[] = [
+  { title: '全年', code: '' },
+  { title: '一月', code: '01' },
+  { title: '二月', code: '02' },
+  { title: '三月', code: '03' },
+  { title: '四月', code: '04' },
+  { title: '五月', code: '05' },
+  { title: '六月', code: '06' },
+  { title: '七月', code: '07' },
+  { title: '八月', code: '08' },
+  { title: '九月', code: '09' },
+  { title: '十月', code: '10' },
+  { title: '十一月', code: '11' },
+  { title: '十二月', code: '12' },
+]
+
+/** The board palette, by index. */
+export const COLORS: readonly string[] = [
+  '#D5BF83', '#70E0E1', '#4CBBD0', '#1886A5', '#00687A', '#0098B3', '#FFD639', '#FFEB9E', '#FFC642', '#FF9E00', '#E19E00',
+]
+
+/** A branch or division as the organisation endpoint gives it, with the title the pick sheet shows. */
+export interface OrgOption {
+  id: string | number
+  name: string
+  title: string
+  [k: string]: unknown
+}
+
+export const ALL: Readonly<OrgOption> = { id: '', name: '全部', title: '全部' }
+
+/** "全部" (no restriction) followed by the server's entries in reply order, each titled by its name. */
+export function withAll(list: unknown): OrgOption[] {
+  const rows = Array.isArray(list) ? list : []
+  return [
+    { ...ALL },
+    ...rows.map((o) => {
+      const r = (o && typeof o === 'object' ? o : {}) as Record<string, unknown>
+      const name = r.name == null ? '' : String(r.name)
+      return { ...r, id: (r.id ?? '') as string | number, name, title: name }
+    }),
+  ]
+}
+
+/** Entries of a reply list with the title their sheet shows, taken from `itemName`. */
+export function titledItems<T extends { itemName?: unknown; itemCode?: unknown }>(list: unknown): (T & { title: string })[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((o) => o && typeof o === 'object')
+    .map((o) => ({ ...(o as T), title: (o as T).itemName == null ? '' : String((o as T).itemName) }))
+}
+
+// ---- figures ----
+
+/** A figure as a number: numbers and numeric texts count, anything else is NaN. */
+export function toNum(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
+/** The largest of the values that are numbers; 0 when none is larger. */
+export function maxOf(values: Iterable<unknown>): number {
+  let max = 0
+  for (const v of values) {
+    const n = toNum(v)
+    if (n > max) max = n
+  }
+  return max
+}
+
+/** The exact value of a finite number as numerator / denominator, read from its shortest decimal text. */
+function toRational(n: number): [bigint, bigint] {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))
+  if (!m) return [0n, 1n]
+  const frac = m[3] ?? ''
+  const exp = Number(m[4] ?? 0) - frac.length
+  let num = BigInt(m[1] + m[2] + frac)
+  let den = 1n
+  if (exp >= 0) num *= 10n ** BigInt(exp)
+  else den = 10n ** BigInt(-exp)
+  return [num, den]
+}
+
+/** num / den (den > 0) to the nearest whole number, a half going away from zero. */
+function roundHalfAway(num: bigint, den: bigint): bigint {
+  const neg = num < 0n
+  const q = ((neg ? -num : num) * 2n + den) / (2n * den)
+  return neg ? -q : q
+}
+
+/**
+ * value / max × 100 as a whole-number percentage text, from exact arithmetic (so 0.5 % goes up to
+ * 1 % and no binary float error tips a half); "0%" when max is 0 or less, or when value is no number.
+ */
+export function getPercent(value: unknown, max: unknown): string {
+  const m = toNum(max)
+  const v = toNum(value)
+  if (!(m > 0) || !Number.isFinite(v)) return '0%'
+  const [a, b] = toRational(v)
+  const [c, d] = toRational(m)
+  return String(roundHalfAway(100n * a * d, b * c)) + '%'
+}
+
+/** The length of a bar for a percentage text: negative values draw nothing. */
+export function barSize(percent: string): string {
+  return percent.startsWith('-') ? '0%' : percent
+}
+
+/** A figure in its shortest decimal form without float noise (33.4, not 33.400000000000006). */
+export function figureText(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  const n = toNum(v)
+  if (!Number.isFinite(n)) return String(v)
+  return String(Number(n.toPrecision(12)))
+}
+
+/** An amount of the fourteen-bar panel: missing, empty and zero values are written as 0. */
+export function amountText(v: unknown): string {
+  if (v === undefined || v === null || v === '' || toNum(v) === 0) return '0'
+  return String(v)
+}
+
+/** An amount as the reply gives it; nothing for a missing one. */
+export function givenText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** A menu name "amounts&ranking": the amount block's title and the ranking block's title. */
+export function splitTitle(title: unknown): [string, string] {
+  const parts = String(title ?? '').split('&')
+  return [parts[0], parts[1] ?? '']
+}
+
+// ---- chart tooltip ----
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+export function escapeHtml(v: unknown): string {
+  return String(v ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
+}
+
+/** value / total × 100 rounded to two decimals from exact arithmetic, in its shortest form ("57.5"). */
+export function sharePercent(value: unknown, total: unknown): string {
+  const t = toNum(total)
+  const v = toNum(value)
+  if (!(t > 0) || !Number.isFinite(v)) return '0'
+  const [a, b] = toRational(v)
+  const [c, d] = toRational(t)
+  const hundredths = roundHalfAway(10000n * a * d, b * c)
+  const neg = hundredths < 0n
+  const abs = neg ? -hundredths : hundredths
+  const whole = abs / 100n
+  const frac = String(abs % 100n).padStart(2, '0').replace(/0+$/, '')
+  return (neg ? '-' : '') + String(whole) + (frac ? '.' + frac : '')
+}
+
+/**
+ * The tooltip of a ring slice, "{series}<br/>{name}: {value} ({share}%)": the chart inserts it as
+ * markup, so every text from the server is escaped.
+ */
+export function tooltipHtml(series: unknown, name: unknown, value: unknown, total: unknown): string {
+  return escapeHtml(series) + '<br/>' + escapeHtml(name) + ': ' + escapeHtml(figureText(value)) + ' (' + sharePercent(value, total) + '%)'
+}
+
+// ---- stale replies ----
+
+/** Numbers a panel's requests of one kind; only the newest one's reply is taken. */
+export function ticketer() {
+  let last = 0
+  return {
+    next: (): number => ++last,
+    isCurrent: (t: number): boolean => t === last,
+  }
+}
+
+// ---- host and panels ----
+
+/** What the board hands every panel; each takes those it needs. */
+export interface SlideProps {
+  title?: string
+  years?: YearOption[]
+  months?: readonly MonthOption[]
+  colors?: readonly string[]
+  areaList?: OrgOption[]
+  buList?: unknown[]
+}
+
+/** What a data panel exposes: its first load, run once however often it is called. */
+export interface PanelApi {
+  init?: () => void
+}

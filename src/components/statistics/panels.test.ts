@@ -1,0 +1,359 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+interface Call {
+  method: 'get' | 'post'
+  path: string
+  data: Record<string, unknown>
+  success: (reply: unknown) => void
+}
+const calls: Call[] = []
+
+vi.mock('@js/net', () => ({
+  doget: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
+    calls.push({ method: 'get', path, data, success })
+    return Promise.resolve()
+  }),
+  dopost: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
+    calls.push({ method: 'post', path, data, success })
+    return Promise.resolve()
+  }),
+}))
+
+interface Sheet {
+  items: { title: string }[]
+  pick: (item: any, index: number) => void
+  title?: string
+}
+const sheets: Sheet[] = []
+const pickers: { cb: (text: string, r: any) => void; type: string; value?: string }[] = []
+
+vi.mock('@js/app', async (orig) => ({
+  ...(await orig<typeof import('@js/app')>()),
+  toast: vi.fn(),
+  showActionSheet: vi.fn((items: { title: string }[], pick: Sheet['pick'], title?: string) => sheets.push({ items, pick, title })),
+  showDatePicker: vi.fn((cb: (t: string, r: any) => void, type: string, value?: string) => pickers.push({ cb, type, value })),
+}))
+
+import { toast } from '@js/app'
+import { COLORS, MONTHS, withAll, yearList } from './board'
+import DkPanel from './DkPanel.vue'
+import AmountPanel from './AmountPanel.vue'
+import RankingPanel from './RankingPanel.vue'
+
+const AMOUNT = '/tolvex/building/buildingHomeAPI/findOrderAmount'
+const SCORE = '/tolvex/building/inspectionScoreAPI/findFiveInspectionScore'
+const ORG = '/tolvex/building/inspectionScoreAPI/findOrganization'
+const TYPES = '/tolvex/building/installScoreAPI/findProjectType'
+const YEAR = new Date().getFullYear()
+const ok = (data: unknown, msg = '查询成功') => ({ status: true, msg, data })
+
+const of = (path: string) => calls.filter((c) => c.path === path)
+const last = (path: string) => {
+  const list = of(path)
+  expect(list.length).toBeGreaterThan(0)
+  return list[list.length - 1]
+}
+async function answer(call: Call, reply: unknown) {
+  call.success(reply)
+  await flushPromises()
+}
+async function pick(sheet: Sheet | undefined, title: string) {
+  expect(sheet).toBeDefined()
+  const at = sheet!.items.findIndex((i) => i.title === title)
+  expect(at).toBeGreaterThanOrEqual(0)
+  sheet!.pick(sheet!.items[at], at)
+  await flushPromises()
+}
+const lastSheet = () => sheets[sheets.length - 1]
+const month = (y: string, m: string) => ({ y: { value: y }, m: { value: m } })
+
+const slideProps = (extra: Record<string, unknown> = {}) => ({
+  title: '订单金额&客户满意度', years: yearList(), months: MONTHS, colors: COLORS, areaList: [], buList: [], ...extra,
+})
+
+let w: VueWrapper<any>
+const tid = (id: string) => w.find(`[data-testid="${id}"]`)
+const rankRows = () => w.findAll('[data-testid="rank-row"]')
+const rankWidths = () => rankRows().map((r) => (r.find('.st-bar').element as HTMLElement).style.width)
+
+beforeEach(() => {
+  calls.length = 0
+  sheets.length = 0
+  pickers.length = 0
+  vi.mocked(toast).mockClear()
+})
+
+describe('six amounts and the company ranking (DDJEKHMYD)', () => {
+  const heights = () => w.findAll('[data-testid="dk-bar"] .dk-bar').map((b) => (b.element as HTMLElement).style.height)
+  const values = () => w.findAll('.dk-value').map((v) => v.text())
+
+  it('loads once on init and shows six bars against the largest amount, the ranking beneath', async () => {
+    w = mount(DkPanel, { props: slideProps() })
+    expect(calls).toHaveLength(0)
+    w.vm.init()
+    w.vm.init()
+    expect(calls.map((c) => c.path)).toEqual([AMOUNT, SCORE])
+    expect(last(AMOUNT).data).toEqual({ year: YEAR, month: '' })
+    expect(last(SCORE).data).toEqual({ date: YEAR, month: '', filialeId: '', buId: '', top: 'Y' })
+    expect(tid('dk-title1').text()).toBe('订单金额')
+    expect(tid('dk-title2').text()).toBe('客户满意度')
+
+    await answer(last(AMOUNT), ok({
+      takingOrderAmount: 800, putStorageAmount: '400', sendGoodsAmount: 4, makeInvoiceAmount: 1, receivableAmount: 'x',
+      downOrderAmount: 99999,
+    }))
+    // fields outside the six do not count towards the maximum
+    expect(heights()).toEqual(['100%', '50%', '1%', '0%', '0%', '0%'])
+    expect(values()).toEqual(['￥800', '￥400', '￥4', '￥1', '￥x', '￥'])
+    expect(w.findAll('.dk-label').map((l) => l.text())).toEqual(['接单', '入库', '发货', '开票', '应收', '已收'])
+    expect(w.findAll('[data-testid="dk-bar"] .dk-bar').map((b) => (b.element as HTMLElement).style.background)).toEqual(COLORS.slice(0, 6))
+
+    await answer(last(SCORE), ok([{ name: '甲', score: 95 }, { name: '乙', score: '45' }, { name: '丙', score: 33.400000000000006 }]))
+    expect(rankRows().map((r) => r.find('.st-rank-name').text())).toEqual(['甲', '乙', '丙'])
+    expect(rankRows().map((r) => r.find('.st-rank-score').text())).toEqual(['95', '45', '33.4'])
+    expect(rankWidths()).toEqual(['100%', '47%', '35%'])
+    const colors = rankRows().map((r) => (r.find('.st-bar').element as HTMLElement).style.background)
+    expect(colors).toEqual([COLORS[0], COLORS[1], COLORS[2]])
+  })
+
+  it('shows every bar at 0% for all-zero amounts and while a reload is under way', async () => {
+    w = mount(DkPanel, { props: slideProps({ title: '订单金额' }) })
+    w.vm.init()
+    expect(tid('dk-title2').text()).toBe('')
+    await answer(last(AMOUNT), ok({ takingOrderAmount: 0, putStorageAmount: 0 }))
+    expect(heights()).toEqual(Array(6).fill('0%'))
+    await answer(last(AMOUNT), ok({ takingOrderAmount: 10, putStorageAmount: 5 }))
+    expect(heights().slice(0, 2)).toEqual(['100%', '50%'])
+
+    tid('dk-month1').trigger('click')
+    await pick(lastSheet(), '三月')
+    expect(lastSheet().title).toBeUndefined()
+    expect(last(AMOUNT).data).toEqual({ year: YEAR, month: '03' })
+    expect(heights().slice(0, 2)).toEqual(['0%', '0%'])
+    expect(values()[0]).toBe('￥10')
+  })
+
+  it('reloads a block only for another year or month, and the ranking only when the tab changes', async () => {
+    w = mount(DkPanel, { props: slideProps() })
+    w.vm.init()
+    const before = calls.length
+    tid('dk-month2').trigger('click')
+    await pick(lastSheet(), '全年')
+    tid('dk-year2').trigger('click')
+    expect(lastSheet().items).toHaveLength(11)
+    await pick(lastSheet(), String(YEAR))
+    tid('dk-top').trigger('click')
+    expect(calls.length).toBe(before)
+
+    tid('dk-year2').trigger('click')
+    await pick(lastSheet(), String(YEAR - 2))
+    expect(last(SCORE).data).toMatchObject({ date: YEAR - 2, month: '', top: 'Y' })
+    tid('dk-month2').trigger('click')
+    await pick(lastSheet(), '十二月')
+    tid('dk-bottom').trigger('click')
+    expect(last(SCORE).data).toEqual({ date: YEAR - 2, month: '12', filialeId: '', buId: '', top: 'N' })
+    expect(of(AMOUNT)).toHaveLength(1)
+    expect(of(SCORE)).toHaveLength(4)
+  })
+
+  it('drops the reply of an older request', async () => {
+    w = mount(DkPanel, { props: slideProps() })
+    w.vm.init()
+    const older = last(SCORE)
+    tid('dk-bottom').trigger('click')
+    const newer = last(SCORE)
+    await answer(newer, ok([{ name: '末', score: 60 }]))
+    await answer(older, ok([{ name: '首', score: 99 }]))
+    expect(rankRows().map((r) => r.find('.st-rank-name').text())).toEqual(['末'])
+    expect(rankWidths()).toEqual(['100%'])
+  })
+})
+
+describe('fourteen amounts by branch and division (DDJE)', () => {
+  const AREAS = withAll([{ id: 'F01', name: '华北分公司' }, { id: 'F02', name: '华东分公司' }])
+  const rows = () => w.findAll('[data-testid="am-row"]')
+  const widthOf = (label: string) => {
+    const row = rows().find((r) => r.find('.am-label').text() === label)
+    expect(row).toBeDefined()
+    return (row!.find('.st-bar').element as HTMLElement).style.width
+  }
+  const valueOf = (label: string) => rows().find((r) => r.find('.am-label').text() === label)!.find('.am-value').text()
+
+  it('draws every field against the one maximum, zeros and gaps as 0, with the scale up to the maximum', async () => {
+    w = mount(AmountPanel, { props: slideProps({ title: '订单金额', areaList: AREAS }) })
+    w.vm.init()
+    w.vm.init()
+    expect(of(AMOUNT).map((c) => c.data)).toEqual([{ year: YEAR, month: '', filialeId: '', buId: '' }])
+    await answer(last(AMOUNT), ok({ downOrderAmount: 800, takingOrderAmount: 400, putStorageAmount: 4, sendGoodsAmount: 1, makeInvoiceAmount: '', signContractAmount: 0 }))
+    expect(rows()).toHaveLength(14)
+    expect(w.findAll('.am-label').map((l) => l.findAll('.am-line').map((x) => x.text()))).toEqual([
+      ['接单金额'], ['接单户数'], ['下单金额'], ['已回签', '合同'], ['入库金额'], ['发货'], ['开票'], ['已发货', '未开票'],
+      ['应收'], ['已收'], ['应付班', '组外协'], ['班组-发', '票'], ['外协-采', '购订单'], ['已付班', '组外协'],
+    ])
+    expect(tid('am-max').text()).toBe('￥800')
+    expect([widthOf('接单金额'), widthOf('接单户数'), widthOf('入库金额'), widthOf('发货')]).toEqual(['100%', '50%', '1%', '0%'])
+    expect([valueOf('接单金额'), valueOf('接单户数'), valueOf('开票'), valueOf('已回签合同'), valueOf('应收')]).toEqual(['￥800', '400', '￥0', '￥0', '￥0'])
+  })
+
+  it('a branch pick resets the division, reloads at once and loads that branch\'s divisions', async () => {
+    w = mount(AmountPanel, { props: slideProps({ areaList: AREAS }) })
+    w.vm.init()
+    // before any branch the division sheet opens empty
+    tid('am-bu').trigger('click')
+    expect(lastSheet().items).toEqual([])
+
+    tid('am-area').trigger('click')
+    expect(lastSheet().title).toBeUndefined()
+    await pick(lastSheet(), '华北分公司')
+    expect(tid('am-area').text()).toBe('华北分公司')
+    expect(last(AMOUNT).data).toEqual({ year: YEAR, month: '', filialeId: 'F01', buId: '' })
+    expect(last(ORG).data).toEqual({ level: 3, id: 'F01' })
+    await answer(last(ORG), ok([{ id: 'B11', name: '橱柜事业部' }]))
+
+    tid('am-bu').trigger('click')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
+    await pick(lastSheet(), '全部')
+    expect(of(AMOUNT)).toHaveLength(2)
+    tid('am-bu').trigger('click')
+    await pick(lastSheet(), '橱柜事业部')
+    expect(last(AMOUNT).data).toMatchObject({ filialeId: 'F01', buId: 'B11' })
+    tid('am-bu').trigger('click')
+    await pick(lastSheet(), '全部')
+    expect(last(AMOUNT).data).toMatchObject({ filialeId: 'F01', buId: '' })
+    expect(tid('am-bu').text()).toBe('全部')
+
+    // another branch: the division goes back to 全部 before its divisions arrive
+    tid('am-bu').trigger('click')
+    await pick(lastSheet(), '橱柜事业部')
+    tid('am-area').trigger('click')
+    await pick(lastSheet(), '华东分公司')
+    expect(tid('am-bu').text()).toBe('全部')
+    expect(last(AMOUNT).data).toMatchObject({ filialeId: 'F02', buId: '' })
+    // a refused division reply keeps the list
+    await answer(last(ORG), { status: false, msg: '查询失败' })
+    expect(toast).toHaveBeenLastCalledWith('查询失败')
+    tid('am-bu').trigger('click')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
+  })
+
+  it('takes the divisions of the branch picked last only', async () => {
+    w = mount(AmountPanel, { props: slideProps({ areaList: AREAS }) })
+    w.vm.init()
+    tid('am-area').trigger('click')
+    await pick(lastSheet(), '华北分公司')
+    const first = last(ORG)
+    tid('am-area').trigger('click')
+    await pick(lastSheet(), '华东分公司')
+    await answer(last(ORG), ok([{ id: 'B21', name: '地板事业部' }]))
+    await answer(first, ok([{ id: 'B11', name: '橱柜事业部' }]))
+    tid('am-bu').trigger('click')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '地板事业部'])
+  })
+})
+
+describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () => {
+  const AREAS = withAll([{ id: 'F01', name: '华北分公司' }])
+  const now = new Date()
+  const yyyy = String(now.getFullYear())
+  const mm = String(now.getMonth() + 1).padStart(2, '0')
+
+  it('starts at this month and reloads for another month, branch or tab, every tab tap included', async () => {
+    w = mount(RankingPanel, { props: slideProps({ title: '客户满意度', areaList: AREAS }) })
+    w.vm.init()
+    w.vm.init()
+    expect(tid('kh-month').text()).toBe(yyyy + '年' + mm + '月')
+    expect(of(SCORE).map((c) => c.data)).toEqual([{ date: yyyy, month: mm, filialeId: '', buId: '', top: 'Y' }])
+    await answer(last(SCORE), ok([{ name: 'a', score: 95 }, { name: 'b', score: 45 }]))
+    expect(rankWidths()).toEqual(['100%', '47%'])
+
+    tid('kh-month').trigger('click')
+    expect(pickers[0]).toMatchObject({ type: 'month', value: yyyy + '-' + mm })
+    pickers[0].cb(yyyy + '-' + mm, month(yyyy, mm))
+    expect(of(SCORE)).toHaveLength(1)
+    pickers[0].cb('2020-01', month('2020', '01'))
+    await flushPromises()
+    expect(tid('kh-month').text()).toBe('2020年01月')
+    expect(last(SCORE).data).toMatchObject({ date: '2020', month: '01' })
+    // the bars wait for the new reply
+    expect(rankWidths()).toEqual(['0%', '0%'])
+
+    tid('kh-top').trigger('click')
+    expect(of(SCORE)).toHaveLength(3)
+    await tid('kh-bottom').trigger('click')
+    expect(last(SCORE).data).toMatchObject({ top: 'N' })
+    expect(tid('kh-bottom').classes()).toContain('st-tab-active')
+
+    tid('kh-area').trigger('click')
+    expect(lastSheet().title).toBe('请选择分公司')
+    await pick(lastSheet(), '全部')
+    expect(of(SCORE)).toHaveLength(4)
+    await pick(lastSheet(), '华北分公司')
+    expect(last(ORG).data).toEqual({ level: 3, id: 'F01' })
+    expect(last(SCORE).data).toEqual({ date: '2020', month: '01', filialeId: 'F01', buId: '', top: 'N' })
+  })
+
+  it('asks for the branches first when there are none, and loads the divisions on the first division tap', async () => {
+    w = mount(RankingPanel, { props: slideProps() })
+    w.vm.init()
+    tid('kh-area').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('未获取分公司')
+    expect(sheets).toHaveLength(0)
+
+    tid('kh-bu').trigger('click')
+    expect(sheets).toHaveLength(0)
+    expect(last(ORG).data).toEqual({ level: 3, id: '' })
+    await answer(last(ORG), ok([{ id: 'B11', name: '橱柜事业部' }]))
+    tid('kh-bu').trigger('click')
+    expect(lastSheet().title).toBe('请选择事业部')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
+    await pick(lastSheet(), '橱柜事业部')
+    expect(last(SCORE).data).toMatchObject({ filialeId: '', buId: 'B11' })
+  })
+
+  it('an empty division reply shows its message and leaves only 全部', async () => {
+    w = mount(RankingPanel, { props: slideProps() })
+    w.vm.init()
+    tid('kh-bu').trigger('click')
+    await answer(last(ORG), ok([], '暂无事业部'))
+    expect(toast).toHaveBeenLastCalledWith('暂无事业部')
+    tid('kh-bu').trigger('click')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部'])
+  })
+
+  it('installation scores: the first category and its ranking come first; its sheet picks another', async () => {
+    w = mount(RankingPanel, { props: slideProps({ title: '安装评分', install: true, areaList: AREAS }) })
+    w.vm.init()
+    expect(calls.map((c) => [c.method, c.path])).toEqual([['get', TYPES], ['get', ORG]])
+    expect(last(ORG).data).toEqual({ level: 3, id: '' })
+    await answer(last(ORG), ok([]))
+    expect(toast).not.toHaveBeenCalled()
+    await answer(last(TYPES), ok([{ itemName: '橱柜安装', itemCode: 'CG' }, { itemName: '木门安装', itemCode: 'MM' }]))
+    expect(tid('bf-type').text()).toBe('橱柜安装')
+    expect(last(SCORE).data).toEqual({ date: yyyy, month: mm, projectType: 'CG', filialeId: '', buId: '', top: 'Y' })
+    expect(Object.keys(last(SCORE).data)).toEqual(['date', 'month', 'projectType', 'filialeId', 'buId', 'top'])
+
+    tid('bf-type').trigger('click')
+    expect(lastSheet().title).toBe('请选择安装分类')
+    await pick(lastSheet(), '橱柜安装')
+    expect(of(SCORE)).toHaveLength(1)
+    await pick(lastSheet(), '木门安装')
+    expect(last(SCORE).data).toMatchObject({ projectType: 'MM' })
+    // the division list holds 全部 from the first load, so the tap offers it
+    tid('bf-bu').trigger('click')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部'])
+  })
+
+  it('installation scores: a refused category reply shows its message and no ranking', async () => {
+    w = mount(RankingPanel, { props: slideProps({ install: true }) })
+    w.vm.init()
+    await answer(last(TYPES), { status: false, msg: '分类查询失败' })
+    expect(toast).toHaveBeenLastCalledWith('分类查询失败')
+    expect(of(SCORE)).toHaveLength(0)
+    tid('bf-type').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('未获取安装分类')
+    // a refused division reply keeps the list as it was
+    await answer(last(ORG), { status: false })
+    expect(toast).toHaveBeenCalledWith('获取数据失败')
+  })
+})

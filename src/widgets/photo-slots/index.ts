@@ -1,0 +1,7 @@
+export { default as PhotoSlots } from './PhotoSlots.vue'
+export { default as PhotoStrip } from './PhotoStrip.vue'
+export { default as LocalThumb } from './LocalThumb.vue'
+export { default as PsIcon } from './PsIcon.vue'
+export { usePhotoSlots, type PhotoSlotsModel, type TemplateState } from './usePhotoSlots'
+export { displayAddress, previewLocal } from './local-photo'
+export * from './slots'

@@ -1,0 +1,73 @@
+// Photo template slots of a form: read from the template reply, kept in colNo order, each with its photos.
+import type { LocalPhoto } from '@js/image_handler'
+
+/** One photo slot as the photo template returns it. */
+export interface PhotoTemplateItem {
+  /** sent as photoTplDetailId */
+  photoTemplateId?: unknown
+  id?: unknown
+  /** the slot's text; sent as photoTplDetailName */
+  templateOption?: unknown
+  /** "Y": at least one photo is required */
+  isNecessary?: unknown
+  /** the most photos the slot takes */
+  photoMax?: unknown
+  /** place in the form, compared as a number */
+  colNo?: unknown
+  [field: string]: unknown
+}
+
+export interface PhotoSlot {
+  template: PhotoTemplateItem
+  photos: LocalPhoto[]
+}
+
+export const REQUIRED_MARK = '(必拍)'
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function order(item: PhotoTemplateItem): number {
+  const n = Number(item.colNo)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** The reply's slot list, or null when the reply holds none (a failed load). */
+export function templateList(reply: unknown): PhotoTemplateItem[] | null {
+  if (!reply || typeof reply !== 'object') return null
+  const r = reply as { status?: unknown; data?: unknown }
+  if (!r.status || !Array.isArray(r.data)) return null
+  return r.data.filter((x): x is PhotoTemplateItem => !!x && typeof x === 'object')
+}
+
+/** Slots in ascending colNo (as numbers; equal places keep the reply's order), each with no photo. */
+export function slotsFrom(items: readonly PhotoTemplateItem[]): PhotoSlot[] {
+  return [...items].sort((a, b) => order(a) - order(b)).map((template) => ({ template, photos: [] }))
+}
+
+export function slotTitle(slot: PhotoSlot): string {
+  return text(slot.template.templateOption)
+}
+
+export function isRequired(slot: PhotoSlot): boolean {
+  return slot.template.isNecessary === 'Y'
+}
+
+export function slotMax(slot: PhotoSlot): number {
+  const n = Number(slot.template.photoMax)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/** What the camera may still add; the photo sheet refuses zero or less with its own message. */
+export function room(max: number, photos: readonly unknown[]): number {
+  return max - photos.length
+}
+
+/** The first required slot (in slot order) without a photo. */
+export function firstMissing(slots: readonly PhotoSlot[]): PhotoSlot | null {
+  return slots.find((s) => isRequired(s) && !s.photos.length) ?? null
+}
+
+/** All photos, in slot order and then in the order shown. */
+export function slotPhotos(slots: readonly PhotoSlot[]): LocalPhoto[] {
+  return slots.flatMap((s) => s.photos)
+}
