@@ -10,21 +10,17 @@ function chromiumPath(): string {
   }
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4179)
-// Several runs can share a machine: each may build into its own folder and serve it on its own port.
-const DIST = process.env.E2E_DIST ?? 'dist'
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: process.env.E2E_OUT ?? 'test-results',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  // each worker runs its own local server (e2e/fixtures.ts)
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -39,10 +35,5 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `PORT=${PORT} STATIC_DIR=${DIST} npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+
 })

@@ -1,4 +1,4 @@
-import { test, expect, type BrowserContext, type Page, type Route } from '@playwright/test'
+import { test, expect, type BrowserContext, type Page, type Route } from './fixtures'
 import { authHeader, resetServer, serverRequests, signIn } from './support'
 
 // The field check's save: no form exists yet, so the record is made by driving the real services

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Page, type Route } from './fixtures'
 import { resetServer, serverRequests, signIn } from './support'
 
 const COLLECT = '/tolvex/building/buildingHomeAPI/findCollect'

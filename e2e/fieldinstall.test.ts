@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { resetServer, serverRequests, signIn } from './support'
 
 // Installation progress from the dashboard: one flat's items completed, then a batch of flats.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, serverRequests, signIn } from './support'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { authHeader, resetServer, serverRequests, signIn } from './support'
 
 const LIST = '/tolvex/building/inspectHomeAPI/findInspectionPlanList'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, serverRequests, signIn } from './support'
 
 const RICH = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }

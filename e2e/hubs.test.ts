@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests, signIn } from './support'
 
 const FIND_PROJECT = /^\/tolvex\/building\/buildingHomeAPI\/.*\/findProject$/

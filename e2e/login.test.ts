@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { authHeader, decodeAuth, resetServer, serverRequests } from './support'
 
 const LOGIN = '/tolvex/base/userAPI/login'

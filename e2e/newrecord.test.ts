@@ -1,4 +1,4 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
+import { test, expect, type Locator, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests, signIn } from './support'
 
 // The new-record screens of the three forms, opened from their top views on project 1001.

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests, signIn } from './support'
 
 // Rectification order follow-up: the project's orders in three tabs, rectified with after-repair

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { authHeader, failOnServer, resetServer, serverRequests, signIn } from './support'
 
 const API = '/tolvex/building/opPendingItemsAPI/'

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { decodeAuth, resetServer, serverRequests, authHeader } from './support'
 
 // Drives the photo pipeline and the request pipeline through the services page.

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests, signIn } from './support'
 
 // The harness is the application itself with its services on window.svc: the tests open a picker

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { resetServer, signIn } from './support'
 
 /** Signed in as the user, then the screen opened by its path (no jump to Home at start). */

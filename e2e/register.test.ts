@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { resetServer, serverRequests } from './support'
 
 const SMS = '/tolvex/base/userAPI/sendSmsVerifyCode'

@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests, signIn } from './support'
 
 // The installation quality score sheet: reached from the inspection hub, rated item by item on its

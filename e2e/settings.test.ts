@@ -1,8 +1,9 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, test, type Page, type Request } from './fixtures'
 import { resetServer, serverRequests } from './support'
+import { workerPort } from './fixtures'
 
 const CHECK = '/tolvex/base/userAPI/upbrellwood'
-const PORT = Number(process.env.E2E_PORT ?? 4179)
+const PORT = workerPort()
 const BUILT_IN = `http://127.0.0.1:${PORT}`
 // the same local server under another loopback name: another origin for the page
 const OTHER = `http://localhost:${PORT}`

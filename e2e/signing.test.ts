@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test, type Locator, type Page, type APIRequestContext } from './fixtures'
 import { resetServer, serverRequests, signIn } from './support'
 
 // Delivery sign-off: the ship order list of the project, an order signed with photos, the server

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { resetServer, serverRequests, signIn } from './support'
 
 // Site handover from the dashboard: floors ticked in a batch, the record with a photo, the floors

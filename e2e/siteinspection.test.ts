@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { resetServer, serverRequests, signIn } from './support'
 
 // Site inspection from the dashboard: the top view, a new record through its checklist, the stored

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests, signIn } from './support'
 
 // Site records reached from the site-management hub: a construction disclosure sheet with photos and

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests } from './support'
 
 const CHECK = '/tolvex/base/userAPI/upbrellwood'

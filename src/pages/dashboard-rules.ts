@@ -1,4 +1,5 @@
 // Figures of the project dashboard: percentages, counts and the building shown.
+import { dec, decNumber, percent as percentOf } from '@/decimal'
 
 export interface GoodsTypeRow {
   goodsTypeName?: string
@@ -42,24 +43,6 @@ function toNumber(v: unknown): number {
   return NaN
 }
 
-/** The exact value of a finite number as numerator / denominator, read from its shortest decimal text. */
-function toRational(n: number): [bigint, bigint] {
-  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))
-  if (!m) return [0n, 1n]
-  const frac = m[3] ?? ''
-  const exp = Number(m[4] ?? 0) - frac.length
-  let num = BigInt(m[1] + m[2] + frac)
-  let den = 1n
-  if (exp >= 0) num *= 10n ** BigInt(exp)
-  else den = 10n ** BigInt(-exp)
-  return [num, den]
-}
-
-function floorDiv(a: bigint, b: bigint): bigint {
-  const q = a / b
-  return (a % b !== 0n && (a < 0n) !== (b < 0n)) ? q - 1n : q
-}
-
 /**
  * part / whole as a whole-number percentage, halves going up, computed exactly (23 of 40 is 58, where
  * binary floats give 57.49999...). 0 when either is 0 or not a number; values above 100 stay.
@@ -68,15 +51,7 @@ export function percent(part: unknown, whole: unknown): number {
   const p = toNumber(part)
   const w = toNumber(whole)
   if (!Number.isFinite(p) || !Number.isFinite(w) || p === 0 || w === 0) return 0
-  const [a, b] = toRational(p)
-  const [c, d] = toRational(w)
-  let num = 100n * a * d
-  let den = b * c
-  if (den < 0n) {
-    num = -num
-    den = -den
-  }
-  return Number(floorDiv(2n * num + den, 2n * den))
+  return decNumber(percentOf(dec(p), dec(w), 'half-up'))
 }
 
 export function percentText(part: unknown, whole: unknown): string {

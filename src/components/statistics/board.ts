@@ -1,5 +1,6 @@
 // Rules shared by the statistics board and its panels: the panel entries, the slide lists, bar
 // percentages, figure texts and the guard against stale replies.
+import { dec, decText, percent } from '@/decimal'
 
 export const STATISTICS_GROUP = '统计分析'
 
@@ -103,26 +104,6 @@ export function maxOf(values: Iterable<unknown>): number {
   return max
 }
 
-/** The exact value of a finite number as numerator / denominator, read from its shortest decimal text. */
-function toRational(n: number): [bigint, bigint] {
-  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))
-  if (!m) return [0n, 1n]
-  const frac = m[3] ?? ''
-  const exp = Number(m[4] ?? 0) - frac.length
-  let num = BigInt(m[1] + m[2] + frac)
-  let den = 1n
-  if (exp >= 0) num *= 10n ** BigInt(exp)
-  else den = 10n ** BigInt(-exp)
-  return [num, den]
-}
-
-/** num / den (den > 0) to the nearest whole number, a half going away from zero. */
-function roundHalfAway(num: bigint, den: bigint): bigint {
-  const neg = num < 0n
-  const q = ((neg ? -num : num) * 2n + den) / (2n * den)
-  return neg ? -q : q
-}
-
 /**
  * value / max × 100 as a whole-number percentage text, from exact arithmetic (so 0.5 % goes up to
  * 1 % and no binary float error tips a half); "0%" when max is 0 or less, or when value is no number.
@@ -131,9 +112,7 @@ export function getPercent(value: unknown, max: unknown): string {
   const m = toNum(max)
   const v = toNum(value)
   if (!(m > 0) || !Number.isFinite(v)) return '0%'
-  const [a, b] = toRational(v)
-  const [c, d] = toRational(m)
-  return String(roundHalfAway(100n * a * d, b * c)) + '%'
+  return decText(percent(dec(v), dec(m), 'half-away')) + '%'
 }
 
 /** The length of a bar for a percentage text: negative values draw nothing. */
@@ -179,14 +158,7 @@ export function sharePercent(value: unknown, total: unknown): string {
   const t = toNum(total)
   const v = toNum(value)
   if (!(t > 0) || !Number.isFinite(v)) return '0'
-  const [a, b] = toRational(v)
-  const [c, d] = toRational(t)
-  const hundredths = roundHalfAway(10000n * a * d, b * c)
-  const neg = hundredths < 0n
-  const abs = neg ? -hundredths : hundredths
-  const whole = abs / 100n
-  const frac = String(abs % 100n).padStart(2, '0').replace(/0+$/, '')
-  return (neg ? '-' : '') + String(whole) + (frac ? '.' + frac : '')
+  return decText(percent(dec(v), dec(t), 'half-away', 2))
 }
 
 /**

@@ -120,4 +120,16 @@ describe('TopViewGrid configured by a variant', () => {
     expect((w.vm as unknown as { grid: { keys: string[] } }).grid.keys).toEqual(['M', 'N'])
     expect(w.find('.tv-legend').text()).toBe('已安装')
   })
+
+  it('reports every tab tap, the selected one too, and rebuilds only on a change', async () => {
+    const { w, view } = open([B1, B2])
+    const tabs = () => w.findAll('[data-testid=tv-tab]')
+    await tabs()[0].trigger('click')
+    expect(w.emitted('tab')).toEqual([[0]])
+    expect(w.emitted('update:index')).toBeUndefined()
+    await tabs()[1].trigger('click')
+    expect(w.emitted('tab')).toEqual([[0], [1]])
+    expect(w.emitted('update:index')).toEqual([[1]])
+    expect(view().tabs).toEqual(['1栋', '2栋*'])
+  })
 })

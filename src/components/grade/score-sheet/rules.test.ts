@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { fixed, parseDec, scoreText, sum } from './decimal'
 import {
   buildSheet, buildSummary, clampDeduction, draftKey, emptyHeader, fixFigures, headerComplete, makeDraft,
   readDraft, templateItems, totalDeduction, type LargeItem,
@@ -61,25 +60,6 @@ describe('deductions', () => {
     expect(templateItems({ status: true, data: [] })).toEqual([])
     expect(templateItems({ status: false, msg: 'x', data: [] })).toBeNull()
     expect(templateItems({ status: true, data: null })).toBeNull()
-  })
-})
-
-describe('decimals', () => {
-  it.each([
-    [33.400000000000006, '33.4'],
-    [94.5, '94.5'],
-    ['95.00', '95'],
-    [-20, '-20'],
-    [null, ''],
-    ['abc', 'abc'],
-  ])('shows %s as %s', (v, shown) => {
-    expect(scoreText(v)).toBe(shown)
-  })
-
-  it('rounds halves away from zero and reads exponents', () => {
-    expect(fixed(parseDec('-0.005')!, 2)).toBe('-0.01')
-    expect(fixed(parseDec('-0.004')!, 2)).toBe('0.00')
-    expect(fixed(sum(['1e1', '2.5e-1', 'x', null]), 2)).toBe('10.25')
   })
 })
 

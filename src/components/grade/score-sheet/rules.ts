@@ -1,6 +1,6 @@
 // The installation quality score sheet: household figures, deductions, the rating summary, the
 // per-user rating draft and the saved sheet.
-import { fixed, parseDec, sub, sum, toNumber } from './decimal'
+import { decNumber, fixed, parse, sub, sum } from '@/decimal'
 
 export type Row = Record<string, unknown>
 
@@ -117,7 +117,7 @@ export function buildSummary(items: readonly LargeItem[]): Summary {
   return {
     pingfenxiangnum: items.length,
     koufen,
-    defen: toNumber(sub({ n: 100n, s: 0 }, parseDec(koufen)!)),
+    defen: decNumber(sub({ m: 100n, e: 0 }, parse(koufen)!)),
     templateId: items[0]?.templateId,
     arr: items.filter((i) => asNumber(i.koufen) > 0).map((i) => ({ scoreLargeTemplateId: i.id, deduction: i.koufen })),
   }

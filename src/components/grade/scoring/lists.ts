@@ -1,6 +1,6 @@
 // The order picker's lines and the score record lists: their paths and what each block shows.
 import { EMPLOYEE_SCORE_API, INSTALL_SCORE_API, LABOUR_SCORE_API, withId } from '@js/api'
-import { scoreText } from './decimal'
+import { decText, FLOAT_DIGITS, parse } from '@/decimal'
 import { text, type RectifyOrder, type Row } from './scoring'
 
 export const NO_PICK = '请选择一条记录'
@@ -46,8 +46,13 @@ export const GROUP_LIST: RecordList = {
 
 export const sheetListPath = (id: unknown) => withId(INSTALL_SCORE_API, idOf(id), 'findInstallScoreList')
 
-/** A record's value as shown: scores without float noise, everything else as sent. */
-export const shown = (row: Row, key: string): string => scoreText(row[key])
+/** A record's value as shown: numbers without float noise, texts as sent, nothing for null. */
+export function shown(row: Row, key: string): string {
+  const v = row[key]
+  if (v == null) return ''
+  const d = typeof v === 'number' ? parse(v, FLOAT_DIGITS) : null
+  return d ? decText(d) : String(v)
+}
 
 /** The check date of a score sheet: the first 10 characters of createTime. */
 export function sheetDate(createTime: unknown): string {

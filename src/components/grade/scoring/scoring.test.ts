@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decText } from './decimal'
+import { decText } from '@/decimal'
 import {
   averageOf, buildRecord, clampDeduction, confirmItem, deductionLabel, detailLines, emptyFields, finalScore, GROUP, itemTitle,
   managementScore, orderName, restore, saveBlock, snapshot, templateItems, totalDeductionOf, totalOf, WORKER,

@@ -2,7 +2,7 @@
 // working fields, the deduction dialog, the order's average, the two halves of the final score,
 // the checks before saving and the saved record.
 import { URL_SAVEEMPLOYEESCORE, URL_SAVELABOURSCORE } from '@js/api'
-import { add, compare, dec, decNumber, decText, half, parseDecimal, quarter, sub, sum, ZERO, type Dec } from './decimal'
+import { add, compare, dec, decNumber, decText, FLOAT_DIGITS, half, parse, quarter, sub, sum, ZERO, type Dec } from '@/decimal'
 
 export interface SmallItem {
   id?: unknown
@@ -68,14 +68,14 @@ export function templateItems(reply: unknown): LargeItem[] {
 
 /** The sum of the full points; an empty value counts 0. */
 export function totalOf(items: readonly LargeItem[]): Dec {
-  return sum(items.map((i) => i.referScore))
+  return sum(items.map((i) => i.referScore), FLOAT_DIGITS)
 }
 
 // ---- the deduction dialog ----
 
 /** A typed deduction below 0 becomes 0 at once; anything else stays as typed. */
 export function clampDeduction(typed: string): string {
-  const d = parseDecimal(typed)
+  const d = parse(typed, FLOAT_DIGITS)
   return d && compare(d, ZERO) < 0 ? '0' : typed
 }
 
@@ -102,19 +102,19 @@ export function restore(item: LargeItem, kept: readonly Typed[]): void {
  * unless it is greater than the item's full points (equal is accepted).
  */
 export function confirmItem(item: LargeItem): string | null {
-  const total = sum(item.detail.map((s) => s.dockpoints))
-  if (compare(total, dec(item.referScore)) > 0) return OVER_FULL
+  const total = sum(item.detail.map((s) => s.dockpoints), FLOAT_DIGITS)
+  if (compare(total, dec(item.referScore, FLOAT_DIGITS)) > 0) return OVER_FULL
   item.dockpoints = decNumber(total)
   return null
 }
 
 export function totalDeductionOf(items: readonly LargeItem[]): Dec {
-  return sum(items.map((i) => i.dockpoints))
+  return sum(items.map((i) => i.dockpoints), FLOAT_DIGITS)
 }
 
 /** "扣3分" for a confirmed deduction other than 0; null while the item still asks "请打分". */
 export function deductionLabel(item: LargeItem): string | null {
-  const d = parseDecimal(item.dockpoints)
+  const d = parse(item.dockpoints, FLOAT_DIGITS)
   return d && compare(d, ZERO) !== 0 ? '扣' + decText(d) + '分' : null
 }
 
@@ -128,7 +128,7 @@ export function orderName(order: RectifyOrder): string {
 /** The mean of the four category scores; an empty or null score counts 0. */
 export function averageOf(order: RectifyOrder | null): Dec {
   if (!order) return ZERO
-  return quarter(sum([order.cupboardScore, order.doorScore, order.floorScore, order.bathroomScore]))
+  return quarter(sum([order.cupboardScore, order.doorScore, order.floorScore, order.bathroomScore], FLOAT_DIGITS))
 }
 
 export function managementScore(total: Dec, deduction: Dec): Dec {
@@ -145,7 +145,7 @@ export function detailLines(items: readonly LargeItem[]): { scoreSmallTemplateId
   const out: { scoreSmallTemplateId: unknown; deduction: string; remark: string }[] = []
   for (const large of items) {
     for (const small of large.detail) {
-      const d = parseDecimal(small.dockpoints)
+      const d = parse(small.dockpoints, FLOAT_DIGITS)
       if (d && compare(d, ZERO) > 0) out.push({ scoreSmallTemplateId: small.id, deduction: small.dockpoints, remark: small.remark })
     }
   }

@@ -8,7 +8,7 @@ import { PROJECT } from '@js/const'
 import { doget, dopost } from '@js/net'
 import { getGeocode, LOCATION_KEYS } from '@js/utils'
 import { usePageMixin } from '@/mixins/PageMixin'
-import { decText, ZERO } from './decimal'
+import { decText, ZERO } from '@/decimal'
 import {
   averageOf, buildRecord, confirmItem, emptyFields, finalScore, managementScore, ORDER_ACTION, orderName, personOf, restore,
   saveBlock, snapshot, templateItems, text, totalDeductionOf, totalOf, type GradeKind, type GradeState, type LargeItem,

@@ -1,6 +1,7 @@
 // Following a rectification order up: the list's tabs, counts and row marks, the detail's photos,
 // scores and ratios, and the rectify body with the uploaded photos placed.
 import { matchUploaded, type LocalPhoto, type UploadedFile } from '@js/image_handler'
+import { fixed, parse, shift } from '@/decimal'
 
 export type Row = Record<string, unknown>
 
@@ -107,26 +108,8 @@ export function problemGroups(order: Row | null): ProblemGroup[] {
 export function ratioText(v: unknown): string {
   const raw = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : text(v).trim()
   if (raw === '') return '0.0%'
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(raw)
-  if (!m || (m[2] === '' && !m[3]) || Math.abs(Number(m[4] ?? 0)) > 300) return ''
-  const frac = m[3] ?? ''
-  // digits with the point moved two places right (×100), then `scale` decimals
-  let digits = (m[2] || '0') + frac
-  let scale = frac.length - Number(m[4] ?? 0) - 2
-  if (scale < 0) {
-    digits += '0'.repeat(-scale)
-    scale = 0
-  }
-  let n = BigInt(digits)
-  if (scale > 1) {
-    const div = 10n ** BigInt(scale - 1)
-    n = n / div + ((n % div) * 2n >= div ? 1n : 0n)
-  } else if (scale === 0) {
-    n *= 10n
-  }
-  const s = n.toString().padStart(2, '0')
-  const neg = m[1] === '-' && n !== 0n
-  return (neg ? '-' : '') + s.slice(0, -1) + '.' + s.slice(-1) + '%'
+  const d = parse(raw)
+  return d ? fixed(shift(d, 2), 1) + '%' : ''
 }
 
 export function buttonTitle(statusId: unknown): string | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from './counts'
-import { deadlineRange, grades, itemNamesSent, MSG, openForm, orderBody, photoPool, saveBlock, takeResult, type OrderForm } from './order'
+import { deadlineRange, grades, gradeText, itemNamesSent, MSG, openForm, orderBody, photoPool, saveBlock, takeResult, type OrderForm } from './order'
 import { itemsOf, picked } from './uninstall'
 
 const row = (problemDesc: string, occurHouseNum: number, photoUrlList: string[], code: string, name: string) =>
@@ -125,5 +125,12 @@ describe('the item picker', () => {
     items[0].check = true
     expect(picked(items)).toEqual({ itemCodes: 'A,C', itemNames: '门吸,踢脚线' })
     expect(itemsOf({ status: true })).toEqual([])
+  })
+})
+
+describe('gradeText', () => {
+  it('shows a grade in its shortest form and nothing for one that is no number', () => {
+    expect([95, 93.4, -20].map(gradeText)).toEqual(['95', '93.4', '-20'])
+    expect([undefined, NaN, -Infinity].map(gradeText)).toEqual(['', '', ''])
   })
 })

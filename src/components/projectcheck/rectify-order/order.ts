@@ -1,6 +1,6 @@
 // The quality rectification order form: its state, the pickers' answers, the checks and the create body.
 import { CATEGORY_COUNT, photoPaths, rowsOf, text, type Category, type HandOver, type Row } from './counts'
-import { gradeOf, parseDecimal } from './decimal'
+import { decNumber, parse, sub, sum, type Dec } from '@/decimal'
 
 export interface PoolPhoto {
   /** the server-relative path as the counts gave it */
@@ -90,9 +90,19 @@ export function openForm(extras: unknown): OrderForm | null {
   }
 }
 
-/** Each category's grade: 100 minus its rows' deductions (empty counts 0); 100 without rows. */
+const FULL: Dec = { m: 100n, e: 0 }
+
+/**
+ * Each category's grade: 100 minus its rows' deductions (empty counts 0), exactly; 100 without
+ * rows. Neither rounded nor bounded: 120 gives −20, −5 gives 105.
+ */
 export function grades(form: OrderForm): number[] {
-  return form.list.map((_, c) => gradeOf(form.fines[c] ?? []))
+  return form.list.map((_, c) => decNumber(sub(FULL, sum(form.fines[c] ?? []))))
+}
+
+/** A grade as shown (95, 93.4, -20); nothing for one that is no number. */
+export function gradeText(n: unknown): string {
+  return typeof n === 'number' && Number.isFinite(n) ? String(n) : ''
 }
 
 /** Takes a picker's answer by its action; false when the answer is none of the three. */
@@ -129,7 +139,7 @@ export function saveBlock(form: OrderForm): string | null {
 
 /** A deduction as sent: the typed number, or the empty text. */
 function fineSent(v: unknown): number | '' {
-  const d = parseDecimal(v)
+  const d = parse(v)
   return d ? Number(typeof v === 'number' ? v : String(v).trim()) : ''
 }
 

@@ -1,0 +1,30 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { authHeaders, testServer } from '../testkit'
+
+const app = testServer()
+const get = (url: string, query: Record<string, string> = {}) =>
+  app.inject({ url: `${url}?${new URLSearchParams(query)}`, headers: authHeaders() }).then((r) => r.json())
+const post = (url: string, body: unknown) =>
+  app.inject({ method: 'POST', url, headers: authHeaders(), payload: body as object }).then((r) => r.json())
+
+const API = '/tolvex/building/installResultAPI/'
+type Flat = { id: string; state: string }
+const flats = async () =>
+  (await get(API + 'findTopView', { projectId: '1001' })).data[0].children[0].children
+    .flatMap((f: { children: Flat[] }) => f.children) as Flat[]
+const stateOf = async (id: string) => (await flats()).find((f) => f.id === id)?.state
+
+describe('installation results', () => {
+  it('seeds installed, in-progress and waiting flats, and installs what is saved', async () => {
+    expect([await stateOf('1001-1-601'), await stateOf('1001-1-602'), await stateOf('1001-1-503')]).toEqual(['20', '30', '10'])
+    const rec = (flat: string, goods: string, prop: string) => ({ projectId: '1001', houseRecordId: flat, goodsRecordId: goods, publicPropertyId: prop })
+    expect((await post(API + 'saveInstallResult', [rec('1001-1-503', 'G-CG1', 'P-CG11')])).status).toBe(true)
+    expect(await stateOf('1001-1-503')).toBe('30')
+    const rest = [rec('1001-1-503', 'G-CG1', 'P-CG12'), rec('1001-1-503', 'G-CG2', 'P-CG21')]
+    expect((await post(API + 'saveInstallResult', rest)).status).toBe(true)
+    expect(await stateOf('1001-1-503')).toBe('20')
+    expect((await post(API + 'saveInstallResult', [])).status).toBe(true)
+    expect(await post(API + 'saveInstallResult', [rec('1001-1-503', 'G-MM1', 'P-CG11')])).toMatchObject({ status: false, msg: '安装事项不存在' })
+  })
+})
