@@ -1,5 +1,5 @@
 import { test, expect, type BrowserContext, type Page, type Route } from './fixtures'
-import { authHeader, resetServer, serverRequests, signIn } from './support'
+import { authHeader, resetServer, serverRequests, settled, signIn } from './support'
 
 // The field check's save: no form exists yet, so the record is made by driving the real services
 // the way a form does (photo, upload, save with a cache descriptor) from the services page.
@@ -60,7 +60,6 @@ async function answerSaves(page: Page) {
 }
 
 /** the screen transition has ended */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const tab = (page: Page, name: string) => page.locator('.cd-tab', { hasText: name })
 const rows = (page: Page) => page.getByTestId('cache-row')
 

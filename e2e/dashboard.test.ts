@@ -1,25 +1,11 @@
 import { expect, test, type Page, type Route } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 const COLLECT = '/tolvex/building/buildingHomeAPI/findCollect'
-const RICH = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 const EMPTY = { id: '1015', projectId: '1015', projectName: '广州·松风苑', followUpName: '张建国', planStatus: '10' }
 
-const toastText = (page: Page) => page.locator('.van-toast__text')
 const waiting = (page: Page) => page.locator('.van-toast--loading')
 const dashboard = (page: Page) => page.getByTestId('home-menu')
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-
-/** Makes the row the dashboard's current project (and its remembered one), as a pick would. */
-async function storeProject(page: Page, row: Record<string, unknown>): Promise<void> {
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, row)
-}
 
 /** Holds the statistics requests that match until the test lets them go; counts those asked. */
 function holdCollect(page: Page, projectId: string) {
@@ -88,7 +74,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the rich project: seed figures and percentages, loaded without a waiting dialog; the tabs switch buildings', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   const hold = holdCollect(page, '1001')
   await hold.ready
   await page.reload()
@@ -125,7 +111,7 @@ test('the rich project: seed figures and percentages, loaded without a waiting d
 
 test('a switch to the project without buildings shows zeros and no tabs; the tab position comes back within bounds', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await page.getByTestId('hm-tab').nth(2).click()
   await expectFigures(page, SEED[2][1])
@@ -145,7 +131,7 @@ test('a switch to the project without buildings shows zeros and no tabs; the tab
 
   // back to the rich project: the remembered third tab again
   await page.getByTestId('hm-project').click()
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.getByTestId('back-icon').click()
   await expect(page.getByTestId('hm-tab').nth(2)).toHaveClass(/hm-tab-on/)
   await expectFigures(page, SEED[2][1])
@@ -154,7 +140,7 @@ test('a switch to the project without buildings shows zeros and no tabs; the tab
 
 test('picking a project on the list: its name and figures at once; fewer buildings show the first; missing figures count 0', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await page.getByTestId('hm-tab').nth(2).click()
   await expectFigures(page, SEED[2][1])
@@ -199,7 +185,7 @@ test('picking a project on the list: its name and figures at once; fewer buildin
 
 test('a late reply for the project shown before, a reply without a list and a failure change nothing', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await expectFigures(page, SEED[0][1])
 
@@ -226,7 +212,7 @@ test('a late reply for the project shown before, a reply without a list and a fa
 
   // back on the rich project; then a reply without a list, then a failure
   await page.getByTestId('hm-project').click()
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.getByTestId('back-icon').click()
   await expectFigures(page, SEED[0][1])
 
@@ -269,7 +255,7 @@ test('without a project: "选择项目", every tap answers "请先选择项目",
 
 test('every picture, counter and box opens its screen', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await expectFigures(page, SEED[0][1])
   const targets: [string, string][] = [

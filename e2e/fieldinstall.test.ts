@@ -1,35 +1,20 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { alerted, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 // Installation progress from the dashboard: one flat's items completed, then a batch of flats.
 const SAVE = '/tolvex/building/installResultAPI/saveInstallResult'
-const PROJECT = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const located = (page: Page) => expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATE_ADD') ?? '')).not.toBe('')
 
 async function openTopView(page: Page, request: APIRequestContext): Promise<Locator> {
   await signIn(page, request)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, PROJECT)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await page.getByTestId('hm-box-install').click()
   await expect(page).toHaveURL(/#\/fieldInstallTable$/)
   const view = page.getByTestId('field-install-table')
   await expect(view.locator('.tv-row')).toHaveCount(6)
   return view
-}
-
-async function alerted(page: Page, text: string) {
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text)
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(dialog(page)).toHaveCount(0)
 }
 
 const cell = (view: Locator, row: number, col: number) => view.locator('.tv-row').nth(row).locator('.tv-cell').nth(col)

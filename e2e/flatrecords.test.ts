@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, serverRequests, signIn } from './support'
+import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn } from './support'
 
 // Stored flat records opened from the top views: passed records read-only, failed records with
 // problems added one by one and declared rectified, online and through the offline store.
@@ -10,7 +10,6 @@ const MODIFY = API + 'checkAcceptAPI/modify'
 const REPAIR2 = API + 'customerAcceptAPI/saveCustomerAcceptRepair'
 const OFFLINE_MSG = '保存数据失败，已将数据缓存至本地'
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const problems = (page: Page) => page.getByTestId('fr-problem')
 const cell = (page: Page, row: number, col: number) => page.getByTestId('tv-cells').locator('.tv-row').nth(row).locator('i').nth(col)
 

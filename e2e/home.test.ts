@@ -1,8 +1,7 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { resetServer, serverRequests, signIn, toastText } from './support'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const toastText = (page: Page) => page.locator('.van-toast__text')
 
 /** Through the welcome and login screens, so that Login stands before Home in the history. */
 async function logIn(page: Page, userName = 'demo', password = '123456'): Promise<void> {

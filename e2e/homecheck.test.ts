@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { authHeader, resetServer, serverRequests, signIn } from './support'
+import { authHeader, resetServer, serverRequests, settled, signIn, toastShown } from './support'
 
 const LIST = '/tolvex/building/inspectHomeAPI/findInspectionPlanList'
 const STAGES = '/tolvex/building/inspectHomeAPI/findProjectStage'
@@ -21,8 +21,6 @@ const names = (page: Page) => rows(page).locator('.hc-row-name')
 const tab = (page: Page, name: string) => page.locator('.hc-tab', { hasText: name })
 const field = (page: Page, id: string) => page.getByTestId('hc-' + id)
 const sheetItem = (page: Page, name: string) => page.locator('.van-action-sheet__item', { hasText: name })
-const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const listCalls = async (request: APIRequestContext) => (await serverRequests(request, LIST)).filter((c) => c.auth?.[3] !== PROBE)
 
 test.beforeEach(async ({ request }) => resetServer(request))

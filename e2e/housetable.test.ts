@@ -1,22 +1,9 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
-const RICH = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 const FIELD_CHECK = '/tolvex/building/checkAcceptAPI/findTopView'
 
-async function storeProject(page: Page, row: Record<string, unknown>): Promise<void> {
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, row)
-}
-
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const tabs = (page: Page) => page.getByTestId('tv-tab')
-const toastText = (page: Page) => page.locator('.van-toast__text')
 const extras = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('app_extras') ?? 'null'))
 
 /** The dots of the grid, row by row: P passed, F failed, T not inspected, . white. */
@@ -31,7 +18,7 @@ const floors = (page: Page) => page.locator('.tv-floor').allTextContents()
 /** Signed in with the rich project, on the dashboard. */
 async function onDashboard(page: Page, request: Parameters<typeof signIn>[1]): Promise<void> {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await expect(page.getByTestId('home-menu')).toBeVisible()
 }

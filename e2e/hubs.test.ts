@@ -1,24 +1,10 @@
 import { expect, test, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 const FIND_PROJECT = /^\/tolvex\/building\/buildingHomeAPI\/.*\/findProject$/
-// A project list row: no projectType and no building names, so the site hub fetches the full record.
-const LIST_ROW = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10', planStatusColor: '#2DBE60', finalAcceptanceDate: '2025-01-15' }
 
-const toastText = (page: Page) => page.locator('.van-toast__text')
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 /** One frame and a task: long enough for a navigation that a tap would have started. */
 const nextFrame = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))))
-
-async function storeProject(page: Page, row: Record<string, unknown>): Promise<void> {
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, row)
-}
 
 async function openSiteHub(page: Page): Promise<void> {
   await page.getByTestId('hm-pic-scene').click()
@@ -89,7 +75,7 @@ test('inspection hub: the plan project, its group tiles in order with badges and
 
 test('site hub: project lines from the full record fetched by its id, the group tiles, then the map tile; tiles open their routes', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, LIST_ROW)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await openSiteHub(page)
   const hub = page.getByTestId('hub-scene')
@@ -120,7 +106,7 @@ test('site hub: project lines from the full record fetched by its id, the group 
 
 test('a row with its type makes no request; missing planStatus reads 正常; a tile naming no route opens nothing', async ({ page, request }) => {
   await signIn(page, request)
-  const { planStatus: _p, ...row } = LIST_ROW
+  const { planStatus: _p, ...row } = RICH_PROJECT
   await storeProject(page, { ...row, projectType: '精装交付', buildingNameList: ['1栋', '2栋'] })
   await page.evaluate(() => {
     const menus = JSON.parse(localStorage.getItem('menuInfos') ?? '[]')
@@ -145,7 +131,7 @@ test('a row with its type makes no request; missing planStatus reads 正常; a t
 
 test('site hub: a failed fetch keeps the row with an empty type line; a row without an id asks for a project and sends nothing', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, LIST_ROW)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await failOnServer(request, { path: '/tolvex/building/buildingHomeAPI/1001/findProject', status: 500 })
   await openSiteHub(page)

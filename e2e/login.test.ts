@@ -1,11 +1,10 @@
 import { expect, test, type Page } from './fixtures'
-import { authHeader, decodeAuth, resetServer, serverRequests } from './support'
+import { authHeader, decodeAuth, resetServer, serverRequests, settled, toastShown } from './support'
 
 const LOGIN = '/tolvex/base/userAPI/login'
 const MENUS = '/tolvex/base/userAPI/findAuthResource'
 
 // the waiting dialog is a toast too, and closed toasts linger while they fade
-const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 async function openLogin(page: Page) {
@@ -19,7 +18,6 @@ async function fill(page: Page, user: string, password: string) {
 }
 
 // screen transitions over, for a screenshot
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)

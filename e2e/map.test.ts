@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, serverRequests, settled, signIn, storeProject } from './support'
 
 const WORLD_MAP = '/tolvex/base/operationalMapAPI/findWorldMap'
 const PROJECT = { id: '1001', projectId: '1001', projectName: '北京·望京花园', projectType: '精装交付', buildingNameList: ['1栋'] }
@@ -13,7 +13,6 @@ const ROWS = [
   ['东北区域', '3', '7', '0', '0', '1'],
 ]
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 /** Every alert the page raises, answered at once. */
 function collectAlerts(page: Page): string[] {
@@ -27,13 +26,7 @@ function collectAlerts(page: Page): string[] {
 
 async function openMap(page: Page, request: Parameters<typeof signIn>[1]): Promise<void> {
   await signIn(page, request)
-  await page.evaluate((p) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: p, project_id: p.id, project_name: p.projectName })
-    j('project', p)
-    j('project_id', p.id)
-    j('project_name', p.projectName)
-  }, PROJECT)
+  await storeProject(page, PROJECT)
   await page.reload()
   await page.getByTestId('hm-pic-scene').click()
   await expect(page.getByTestId('hub-scene')).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, serverRequests, settled, signIn } from './support'
 
 // The new-record screens of the three forms, opened from their top views on project 1001.
 const SAVE = '/tolvex/building/checkAcceptAPI/save'
@@ -11,7 +11,6 @@ const flatCell = (page: Page, floor: number, col: number) =>
   page.getByTestId('tv-cells').locator('.tv-row').nth(6 - floor).locator('i').nth(col - 1)
 
 /** the screen transition has ended */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 // the home screen takes its own remembered project when it starts, so the project is set after it
 async function start(page: Page, request: Parameters<typeof signIn>[1]) {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 // Rectification order follow-up: the project's orders in three tabs, rectified with after-repair
 // photos and then verified.
@@ -14,17 +14,10 @@ const list = (page: Page) => page.getByTestId('zhenggai-list')
 const detail = (page: Page) => page.getByTestId('commit-rectify-order')
 const tabs = (page: Page) => list(page).getByTestId('of-tab')
 const rows = (page: Page) => list(page).getByTestId('of-row')
-const toastText = (page: Page) => page.locator('.van-toast__text')
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 async function openList(page: Page, request: APIRequestContext) {
   await signIn(page, request)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, RICH)
+  await storeProject(page, RICH, null)
   await page.reload()
   await page.getByTestId('hm-avatar').click()
   await page.getByTestId('side-menu-variant').filter({ hasText: '巡检计划' }).click()

@@ -1,21 +1,10 @@
 import { expect, test, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 const P = '/tolvex/building/orderRelateAPI/'
-const RICH = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10', projectType: '精装交付', buildingNameList: ['1栋', '2栋', '3栋'] }
+// the full record, as the site hub keeps it
+const RICH = { ...RICH_PROJECT, projectType: '精装交付', buildingNameList: ['1栋', '2栋', '3栋'] }
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const toastText = (page: Page) => page.locator('.van-toast__text')
-
-async function storeProject(page: Page, row: Record<string, unknown>): Promise<void> {
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, row)
-}
 
 async function openFromSiteHub(page: Page, tile: string): Promise<void> {
   await page.getByTestId('hm-pic-scene').click()

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, serverRequests, signIn } from './support'
+import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, toastText } from './support'
 
 const API = '/tolvex/building/opPendingItemsAPI/'
 const TYPES = API + 'findPendIngType'
@@ -23,9 +23,7 @@ const projects = async (request: APIRequestContext, sel: Sel, page: number, page
 const appCalls = async (request: APIRequestContext, path: string) =>
   (await serverRequests(request, path)).filter((c) => c.auth?.[3] !== PROBE)
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const sheetItem = (page: Page, name: string) => page.locator('.van-action-sheet__item', { hasText: name })
-const toastText = (page: Page) => page.locator('.van-toast__text')
 const panel = (page: Page) => page.locator('[data-testid="st-slide"][data-panel="HSYJ"]')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 

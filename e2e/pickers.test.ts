@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, serverRequests, signIn, toastText } from './support'
 
 // The harness is the application itself with its services on window.svc: the tests open a picker
 // with appGo from a screen, as a form would, and listen on the root's result event.
@@ -16,7 +16,6 @@ interface Result {
 
 const rows = (page: Page) => page.getByTestId('picker-row')
 const panel = (page: Page) => page.getByTestId('picker-panel')
-const toastText = (page: Page) => page.locator('.van-toast__text')
 
 /** Signed in, a current project, and the profile screen as the opener (no jump to Home at start). */
 async function openPicker(page: Page, request: APIRequestContext, picker: string, projectId: string | null = '1001'): Promise<void> {

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, serverRequests, signIn, toastText } from './support'
 
 const LIST = '/tolvex/building/buildingHomeAPI/findProjectList'
 const EN2 = '\u2002\u2002'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-const toastText = (page: Page) => page.locator('.van-toast__text')
 const rows = (page: Page) => page.getByTestId('project-row')
 
 async function openProjectList(page: Page): Promise<void> {

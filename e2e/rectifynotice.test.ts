@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, serverRequests, signIn } from './support'
+import { authHeader, failOnServer, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 // Installation quality rectification notices: drafted from the field check's problems, saved with a
 // team leader and deadlines, then followed up, repaired with photos and verified.
@@ -13,10 +13,7 @@ const REPAIR = IR + 'updateInstallRectifyDetail'
 const VERIFY = IR + 'updateInstallRectify'
 const UPLOAD = '/tolvex/upload/fileAPI/importBatchFile'
 const OFFLINE_MSG = '保存数据失败，已将数据缓存至本地'
-const PROJECT = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 
-const toastText = (page: Page) => page.locator('.van-toast__text')
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const records = (page: Page) => page.getByTestId('rn-record')
 const lines = (page: Page) => page.getByTestId('rn-line')
 const notices = (page: Page) => page.getByTestId('rn-notice')
@@ -34,14 +31,7 @@ const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch
 /** Signed in on the dashboard with the rich project chosen. */
 async function start(page: Page, request: APIRequestContext) {
   await signIn(page, request)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    // the dashboard's own memory of its project (home type and user id) and the current one
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, PROJECT)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await expect(page.getByTestId('home-menu')).toBeVisible()
 }

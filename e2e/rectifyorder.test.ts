@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { readFileSync } from 'node:fs'
-import { authHeader, failOnServer, resetServer, serverRequests, signIn } from './support'
+import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, toastText } from './support'
 
 // Quality rectification orders: the project inspection's problem counts, and the order drafted
 // from them with a team, a follower, deductions per problem, site photos and signatures.
@@ -9,8 +9,6 @@ const COUNT = PI + 'findProblemCount'
 const CREATE = PI + 'createInspectRectify'
 const SEED = (n: number) => `/upload/seed/inspection/photo-${n}.png`
 
-const toastText = (page: Page) => page.locator('.van-toast__text')
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const counts = (page: Page) => page.getByTestId('problem-list-new')
 const form = (page: Page) => page.getByTestId('create-rectify-order-new')
 const saveBtn = (page: Page) => page.getByRole('button', { name: '保\u2003\u2003存' })

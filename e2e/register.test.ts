@@ -1,11 +1,10 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, serverRequests } from './support'
+import { resetServer, serverRequests, settled, toastShown } from './support'
 
 const SMS = '/tolvex/base/userAPI/sendSmsVerifyCode'
 const REGISTER = '/tolvex/base/userAPI/register'
 
 // the waiting dialog is a toast too, and closed toasts linger while they fade
-const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`)
 const codeButton = (page: Page) => page.getByTestId('code-btn')
 
@@ -21,7 +20,6 @@ async function fillForm(page: Page, f: Partial<Record<'id' | 'name' | 'phone' | 
 }
 
 // screen transitions over, for a screenshot
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)

@@ -1,21 +1,9 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 const LOG = '/tolvex/building/buildingHomeAPI/findOperationLog'
-const RICH = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const entries = (page: Page) => page.getByTestId('sch-entry')
-
-async function storeProject(page: Page, row: Record<string, unknown>): Promise<void> {
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, row)
-}
 
 /** The browser's today and other days, as "yyyy-MM-dd" and parts. */
 async function browserDays(page: Page) {
@@ -43,7 +31,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the calendar opens on today with its log; a day tap lists that day; the month picker and a greyed day switch months', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   const d = await browserDays(page)
   await openSchedule(page)
@@ -115,7 +103,7 @@ test('the calendar opens on today with its log; a day tap lists that day; the mo
 
 test('the project without a log shows the empty list mark', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, { ...RICH, id: '1015', projectId: '1015', projectName: '广州·松风苑' })
+  await storeProject(page, { ...RICH_PROJECT, id: '1015', projectId: '1015', projectName: '广州·松风苑' })
   await page.reload()
   await openSchedule(page)
   await expect.poll(async () => (await serverRequests(request, LOG)).length).toBe(1)

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { dialog, failOnServer, resetServer, serverRequests, settled, signIn, storeProject } from './support'
 
 // The installation quality score sheet: reached from the inspection hub, rated item by item on its
 // rating screen (a per-user draft keeps the finished rating), and saved.
@@ -10,19 +10,12 @@ const RICH = { id: '1001', projectId: '1001', projectName: '北京·望京花园
 
 const grade = (page: Page) => page.getByTestId('check-grade')
 const rating = (page: Page) => page.getByTestId('check-rating')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const draftOf = (page: Page, id: number) => page.evaluate((k) => localStorage.getItem(k), 'checkRating' + id)
 
 /** Signed in, project 1001 stored, then the inspection hub through a plan row of that project. */
 async function toHub(page: Page, request: APIRequestContext, user = 'demo') {
   await signIn(page, request, user)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, RICH)
+  await storeProject(page, RICH, null)
   await page.reload()
   if (user === 'demo') {
     await page.getByTestId('hm-avatar').click()

@@ -1,12 +1,10 @@
 import { expect, test, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, serverRequests, settled, signIn, storeProject, toastShown } from './support'
 
 const B = '/tolvex/building/'
 const SAVE_EMP = B + 'employeeScoreAPI/saveEmployeeScore'
 const SAVE_LABOUR = B + 'labourScoreAPI/saveLabourScore'
 
-const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const items = (page: Page) => page.getByTestId('gr-item')
 const dialog = (page: Page) => page.getByTestId('grade-dialog')
 const bar = (page: Page) => page.getByTestId('gr-bar')
@@ -14,12 +12,7 @@ const bar = (page: Page) => page.getByTestId('gr-bar')
 /** Signed in with project 1001 stored, then through the inspection-plan home into the inspection hub. */
 async function openHub(page: Page, request: Parameters<typeof signIn>[1]): Promise<void> {
   await signIn(page, request)
-  await page.evaluate(() => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('project', { id: '1001', projectId: '1001', projectName: '北京·望京花园' })
-    j('project_id', '1001')
-    j('project_name', '北京·望京花园')
-  })
+  await storeProject(page, { id: '1001', projectId: '1001', projectName: '北京·望京花园' }, null)
   await page.reload()
   await page.getByTestId('hm-avatar').click()
   await page.getByTestId('side-menu').getByTestId('side-menu-variant').filter({ hasText: '巡检计划' }).click()

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from './fixtures'
-import { resetServer, serverRequests } from './support'
+import { resetServer, serverRequests, settled, toastShown } from './support'
 import { workerPort } from './fixtures'
 
 const CHECK = '/tolvex/base/userAPI/upbrellwood'
@@ -8,9 +8,7 @@ const BUILT_IN = `http://127.0.0.1:${PORT}`
 // the same local server under another loopback name: another origin for the page
 const OTHER = `http://localhost:${PORT}`
 
-const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 /** The API requests the page sent, in order. */
 function watchApi(page: Page): string[] {

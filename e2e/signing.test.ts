@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type APIRequestContext } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { dialog, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 // Delivery sign-off: the ship order list of the project, an order signed with photos, the server
 // refusing a sign, an upload that comes back short, and a signed order read-only.
@@ -7,22 +7,12 @@ const API = '/tolvex/order/shipOrderAPI/'
 const LIST = API + 'findShipOrderList'
 const SAVE = API + 'saveShipOrderSign'
 const UPLOAD = '/tolvex/upload/fileAPI/importBatchFile'
-const PROJECT = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10', planStatusColor: '#2DBE60' }
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const rows = (page: Page) => page.getByTestId('ship-order-row')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch(/_doc\/|file:|blob:/)
 
-async function openList(page: Page, request: APIRequestContext, project: Record<string, unknown> = PROJECT) {
+async function openList(page: Page, request: APIRequestContext, project: Record<string, unknown> = RICH_PROJECT) {
   await signIn(page, request)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, project)
+  await storeProject(page, project)
   await page.reload()
   await page.getByTestId('hm-pic-scene').click()
   await expect(page).toHaveURL(/#\/SceneManage$/)
@@ -242,7 +232,7 @@ test('an upload that returns fewer files than sent says 图片上传失败 and s
 })
 
 test('a project without ship orders shows the empty list', async ({ page, request }) => {
-  await openList(page, request, { ...PROJECT, id: '1015', projectId: '1015', projectName: '上海·滨江壹号' })
+  await openList(page, request, { ...RICH_PROJECT, id: '1015', projectId: '1015', projectName: '上海·滨江壹号' })
   await expect(page.getByTestId('signing-list').locator('.app-list-empty')).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
   expect((await serverRequests(request, LIST)).map((r) => r.query.projectId)).toEqual(['1015'])

@@ -1,36 +1,21 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { alerted, dialog, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 // Site handover from the dashboard: floors ticked in a batch, the record with a photo, the floors
 // accepted on the reload.
 const API = '/tolvex/building/sitesTransferAPI/'
-const PROJECT = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 const SERVER_PATH = /^\/upload\/build\/1001\/\d{4}\/\d{2}\/\d{2}\/[^/]+\.jpg$/
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function openTopView(page: Page, request: APIRequestContext): Promise<Locator> {
   await signIn(page, request)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, PROJECT)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await page.getByTestId('hm-box-handover').click()
   await expect(page).toHaveURL(/#\/siteHandoverTable$/)
   const view = page.getByTestId('site-handover-table')
   await expect(view.getByTestId('sh-floor')).toHaveCount(6)
   return view
-}
-
-async function alerted(page: Page, text: string) {
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text)
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(dialog(page)).toHaveCount(0)
 }
 
 const floor = (view: Locator, row: number) => view.getByTestId('sh-floor').nth(row)

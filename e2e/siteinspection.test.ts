@@ -1,26 +1,16 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { resetServer, serverRequests, signIn } from './support'
+import { alerted, dialog, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 // Site inspection from the dashboard: the top view, a new record through its checklist, the stored
 // record read back and inspected again.
 const API = '/tolvex/building/oneHouseholdAPI/'
-const PROJECT = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 const SERVER_PATH = /^\/upload\/build\/1001\/\d{4}\/\d{2}\/\d{2}\/[^/]+\.jpg$/
 const SEED_PATH = /^\/upload\/seed\/inspection\/photo-\d\.png$/
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch(/_doc\/|file:|blob:/)
 
 async function openTopView(page: Page, request: APIRequestContext): Promise<Locator> {
   await signIn(page, request)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, PROJECT)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await page.getByTestId('hm-box-site').click()
   await expect(page).toHaveURL(/#\/sitehouseTable$/)
@@ -30,12 +20,6 @@ async function openTopView(page: Page, request: APIRequestContext): Promise<Loca
 }
 
 const cell = (view: Locator, row: number, col: number) => view.locator('.tv-row').nth(row).locator('.tv-cell').nth(col)
-
-async function alerted(page: Page, text: string) {
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text)
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(dialog(page)).toHaveCount(0)
-}
 
 /** The camera tile, "拍照" of the photo sheet, then the file chooser. */
 async function snap(scope: Locator, thumbs: string) {

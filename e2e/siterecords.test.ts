@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { dialog, failOnServer, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 // Site records reached from the site-management hub: a construction disclosure sheet with photos and
 // a team, a live appearance report, the completion acceptance, and a save that lands in the offline
@@ -8,26 +8,16 @@ const UPLOAD = '/tolvex/upload/fileAPI/importBatchFile'
 const CON = '/tolvex/building/construcationAPI/'
 const LIVE = '/tolvex/building/liveAppearanceAPI/'
 const FINISH = '/tolvex/building/completeAcceptAPI/'
-const PROJECT = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10', planStatusColor: '#2DBE60' }
 const SERVER_PATH = /^\/upload\/build\/1001\/\d{4}\/\d{2}\/\d{2}\/\d+Z\.jpg$/
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch(/_doc\/|file:|blob:/)
 const today = () => {
   const d = new Date()
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-async function openTile(page: Page, request: APIRequestContext, tile: string, route: string, project: Record<string, unknown> = PROJECT) {
+async function openTile(page: Page, request: APIRequestContext, tile: string, route: string, project: Record<string, unknown> = RICH_PROJECT) {
   await signIn(page, request)
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, project)
+  await storeProject(page, project)
   await page.reload()
   await page.getByTestId('hm-pic-scene').click()
   await expect(page).toHaveURL(/#\/SceneManage$/)
@@ -244,7 +234,7 @@ test('the completion acceptance is saved once, then opens read-only; a stored re
   await expect(screen.getByTestId('photo-camera')).toHaveCount(0)
   await expect(page.locator('.save-btn')).toHaveCount(0)
 
-  await openTile(page, request, '完工验收', 'FinishAcceptance', { ...PROJECT, id: '1002', projectId: '1002', projectName: '北京·锦绣华庭' })
+  await openTile(page, request, '完工验收', 'FinishAcceptance', { ...RICH_PROJECT, id: '1002', projectId: '1002', projectName: '北京·锦绣华庭' })
   await imagesLoaded(screen.getByTestId('stored-photo'), 2)
   await expect(screen).not.toContainText('(必拍)')
   await settled(page)

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, serverRequests, signIn } from './support'
+import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, toastShown } from './support'
 
 const AMOUNT = '/tolvex/building/buildingHomeAPI/findOrderAmount'
 const ORG = '/tolvex/building/inspectionScoreAPI/findOrganization'
@@ -24,9 +24,7 @@ async function ranking(request: APIRequestContext, body: Record<string, unknown>
 const appCalls = async (request: APIRequestContext, path: string) =>
   (await serverRequests(request, path)).filter((c) => c.auth?.[3] !== PROBE)
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const sheetItem = (page: Page, name: string) => page.locator('.van-action-sheet__item', { hasText: name })
-const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
 const slide = (page: Page, key: string) => page.locator(`[data-testid="st-slide"][data-panel="${key}"]`)
 const shortScore = (s: number | string) => String(Number(Number(s).toPrecision(12)))
 const names = (panel: Locator) => panel.locator('[data-testid="rank-row"] .st-rank-name')

@@ -75,3 +75,45 @@ export async function signIn(page: Page, request: APIRequestContext, userName = 
   await page.reload()
   return { empId: d.id, menus }
 }
+
+/** Project 1001 (buildings in every state) as a row of the project list. */
+export const RICH_PROJECT = {
+  id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpId: '25', followUpName: '张建国',
+  buId: 'BU01', buName: '精装一事业部', groupAreaId: 'A11', groupAreaName: '北京区域', areaId: 'A11', areaName: '北京区域',
+  filialeId: 'F01', filialeName: '华北分公司', jointAcceptanceDate: '2025-01-28', joinAcceptTime: '2025-01-28',
+  finalAcceptanceDate: '2025-01-15', planStatus: '10', planStatusColor: '#2DBE60', mdgProjectName: '北京·望京花园项目',
+  projectLinkPhone: '01012345000',
+}
+
+/**
+ * Makes the row the current project, as a pick would. With a home type, that home also remembers it
+ * for the user (its `<homeType><empId>` entry); with null only the current project is stored.
+ * No reload: the caller reloads when the page should read it.
+ */
+export async function storeProject(page: Page, row: Record<string, unknown>, homeType: string | null = 'home-menu', empId = 25): Promise<void> {
+  await page.evaluate(([r, memory]) => {
+    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
+    if (memory) j(memory, { project: r, project_id: r.id, project_name: r.projectName })
+    j('project', r)
+    j('project_id', r.id)
+    j('project_name', r.projectName)
+  }, [row, homeType === null ? null : homeType + empId] as const)
+}
+
+/** Waits until no animation runs (transitions and toasts done). */
+export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+
+export const toastText = (page: Page) => page.locator('.van-toast__text')
+export const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
+
+export const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** The alert shows the text; 确定 closes it. */
+export async function alerted(page: Page, text: string): Promise<void> {
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text)
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(dialog(page)).toHaveCount(0)
+}
+
+/** Nothing of the device's own file paths reaches the server. */
+export const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch(/_doc\/|file:|blob:/)

@@ -1,21 +1,8 @@
 import { expect, test, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn } from './support'
+import { failOnServer, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 const LOAD = '/tolvex/building/buildingHomeAPI/findWarnPlan'
-const RICH = { id: '1001', projectId: '1001', projectName: '北京·望京花园', followUpName: '张建国', planStatus: '10' }
 
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const toastText = (page: Page) => page.locator('.van-toast__text')
-
-async function storeProject(page: Page, row: Record<string, unknown>): Promise<void> {
-  await page.evaluate((r) => {
-    const j = (k: string, v: unknown) => localStorage.setItem(k, JSON.stringify(v))
-    j('home-menu25', { project: r, project_id: r.id, project_name: r.projectName })
-    j('project', r)
-    j('project_id', r.id)
-    j('project_name', r.projectName)
-  }, row)
-}
 
 async function openWarnings(page: Page): Promise<void> {
   await page.getByTestId('hm-pic-warning').click()
@@ -39,7 +26,7 @@ test.beforeEach(async ({ request }) => {
 
 test('warnings grouped by their moment; tabs filter by read state; 读取 marks one read on the server and here', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await openWarnings(page)
 
@@ -90,7 +77,7 @@ test('warnings grouped by their moment; tabs filter by read state; 读取 marks 
 
 test('a failing mark-read shows the pipeline\'s message and keeps the button; a failed load leaves the list empty', async ({ page, request }) => {
   await signIn(page, request)
-  await storeProject(page, RICH)
+  await storeProject(page, RICH_PROJECT)
   await page.reload()
   await openWarnings(page)
   await failOnServer(request, { path: '/tolvex/building/buildingHomeAPI/W1001/readWarnPlan', times: 1 })
