@@ -13,10 +13,10 @@ function slots(required: [string, boolean][]): PhotoSlot[] {
   })
 }
 
-function problems(spec: [photos: boolean, picked: boolean][]): NewProblem[] {
+function problems(rows: [photos: boolean, picked: boolean][]): NewProblem[] {
   const list: NewProblem[] = [newProblem(1, false)]
-  while (list.length < spec.length) appendProblem(list, false)
-  spec.forEach(([ph, pk], i) => {
+  while (list.length < rows.length) appendProblem(list, false)
+  rows.forEach(([ph, pk], i) => {
     if (ph) list[i].photos.push(photo)
     if (pk) list[i].pick = { smallItemId: 'S' }
   })
@@ -30,8 +30,8 @@ describe('pass', () => {
     ['an empty template passes', 'loaded', [], null],
     ['the first required slot without a photo', 'loaded', [['入户门', true], ['厨房', false], ['卫浴', false]], '请拍摄厨房照片'],
     ['every required slot has its photo', 'loaded', [['入户门', true]], null],
-  ] as const)('%s', (_n, state, spec, msg) => {
-    expect(passCheck(state, slots(spec.map(([t, y]) => [t, y] as [string, boolean])))).toBe(msg)
+  ] as const)('%s', (_n, state, rows, msg) => {
+    expect(passCheck(state, slots(rows.map(([t, y]) => [t, y] as [string, boolean])))).toBe(msg)
   })
 
   it('optional slots need no photo', () => {
@@ -47,7 +47,7 @@ describe('fail', () => {
     ['picked: photos, then the item, problem by problem', true, [[true, false], [false, false]], '请选择问题一的问题描述'],
     ['picked: the second problem\'s photo before its item', true, [[true, true], [false, false]], '请拍摄问题二的照片'],
     ['picked: all there', true, [[true, true], [true, true]], null],
-  ] as const)('%s', (_n, picked, spec, msg) => {
-    expect(failCheck(problems(spec.map((x) => [...x] as [boolean, boolean])), picked)).toBe(msg)
+  ] as const)('%s', (_n, picked, rows, msg) => {
+    expect(failCheck(problems(rows.map((x) => [...x] as [boolean, boolean])), picked)).toBe(msg)
   })
 })
