@@ -1,10 +1,19 @@
 // The few device and dialog steps of a site-record save, as promises.
-import { getText, showConfirm } from '@js/app'
+import { getText, showConfirm, toast } from '@js/app'
 import { uploadFiles, type LocalPhoto, type UploadedFile } from '@js/image_handler'
 import { LOCATION_KEYS } from '@js/utils'
+import { afterUpload, UPLOAD_DONE, type UploadOutcome } from './site-form'
 
 export function upload(photos: LocalPhoto[]): Promise<UploadedFile[] | undefined> {
   return new Promise((resolve) => uploadFiles(photos, (files) => resolve(files)))
+}
+
+/** Uploads the form's new photos (when it has any) and tells what the body may name for each. */
+export async function uploadForm(photos: LocalPhoto[]): Promise<UploadOutcome> {
+  if (!photos.length) return { url: (p) => p.path }
+  const files = await upload(photos)
+  if (files) toast(UPLOAD_DONE)
+  return afterUpload(photos, files)
 }
 
 /** Only the first button goes on. */
