@@ -28,6 +28,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // images stay files: inlined, the icon table would weigh on the first screen
     assetsInlineLimit: 0,
+    // a lazy screen's stylesheets are fetched with it; its scripts follow its own imports, which keeps
+    // the table of every screen's dependencies out of the first screen
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
   },
   server: {
     proxy: { '/tolvex': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' },

@@ -26,9 +26,9 @@ for (const f of new Set(refs)) {
 console.log(`first screen: ${(js / 1024).toFixed(1)} KB gzipped JavaScript (budget 80 KB), ${(css / 1024).toFixed(1)} KB gzipped CSS`)
 
 // 2. Compression of a 4000x3000 photo.
-const port = 4199
 // the local server in this process, so that nothing outlives the run
-const server = await startServer({ port, staticDir: dist })
+const server = await startServer({ port: 0, staticDir: dist })
+const port = (server.server.address() as { port: number }).port
 try {
   const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] })

@@ -2,11 +2,11 @@
 import type { Bridge } from '../bridge'
 import * as device from './device'
 import * as dialogs from './dialogs'
-import * as files from './files'
 import * as secrets from './protected'
 
-// Photos and transfers load on first use: the first screen needs neither.
+// Photos, files and transfers load on first use: the first screen needs none of them.
 const photos = () => import('./photos')
+const files = () => import('./files')
 const transfer = () => import('./transfer')
 
 /** Keeps an installed package served after a reload; looked at once the page has loaded. */
@@ -32,12 +32,12 @@ export function createWebBridge(): Bridge {
     captureVideo: (s) => photos().then((m) => m.captureVideo(s)),
     pickImages: (o) => photos().then((m) => m.pickImages(o)),
     compressImage: (src, dst, q) => photos().then((m) => m.compressImage(src, dst, q)),
-    stat: files.stat,
-    remove: files.remove,
-    listFiles: files.listFiles,
-    writeFile: files.writeFile,
-    readFile: files.readFile,
-    displayUrl: files.displayUrl,
+    stat: (p) => files().then((m) => m.stat(p)),
+    remove: (p) => files().then((m) => m.remove(p)),
+    listFiles: (d) => files().then((m) => m.listFiles(d)),
+    writeFile: (p, b) => files().then((m) => m.writeFile(p, b)),
+    readFile: (p) => files().then((m) => m.readFile(p)),
+    displayUrl: (p) => files().then((m) => m.displayUrl(p)),
 
     upload: (r) => transfer().then((m) => m.upload(r)),
     download: (u, p) => transfer().then((m) => m.download(u, p)),

@@ -37,10 +37,10 @@ afterEach(() => {
 })
 
 describe('auth header', () => {
-  it('stores a header the server can decrypt back into the seventeen fields', () => {
+  it('stores a header the server can decrypt back into the seventeen fields', async () => {
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')]
     expect(getAuth()).toBeNull()
-    setAuth('zhangsan', '张三', 'pw-secret', 'ORG01', '华东工程部', 'T0001')
+    await setAuth('zhangsan', '张三', 'pw-secret', 'ORG01', '华东工程部', 'T0001')
     const header = getAuth()!
     expect(localStorage.getItem('auth')).toBe(header)
     expect(serverRead(header).split(';')).toEqual([
@@ -50,8 +50,8 @@ describe('auth header', () => {
     for (const spy of logs) expect(spy).not.toHaveBeenCalled()
   })
 
-  it('keeps empty fields in place', () => {
-    setAuth()
+  it('keeps empty fields in place', async () => {
+    await setAuth()
     const plain = serverRead(getAuth()!)
     const fields = plain.split(';')
     expect(fields).toHaveLength(17)
@@ -60,28 +60,28 @@ describe('auth header', () => {
     expect(fields.slice(13)).toEqual(['13', 'Acme', TOKEN, 'zh-CN'])
   })
 
-  it('reads the device at the moment of the call', () => {
+  it('reads the device at the moment of the call', async () => {
     setBridge({ deviceInfo: () => ({ ...device, appVersion: '2.2.0', imei: '' }) } as unknown as Bridge)
-    setAuth(undefined, null, undefined, 5)
+    await setAuth(undefined, null, undefined, 5)
     expect(serverRead(getAuth()!)).toBe(buildAuthPlain({ empOrg: 5 }, { ...device, appVersion: '2.2.0', imei: '' }))
     expect(buildAuthPlain({ empOrg: 5 }, device).split(';')[5]).toBe('5')
   })
 
-  it('Encrypt agrees with OpenSSL and Decrypt reverses it', () => {
+  it('Encrypt agrees with OpenSSL and Decrypt reverses it', async () => {
     const text = '混合 text ✓'
-    const enc = Encrypt(text)
+    const enc = await Encrypt(text)
     const d = createDecipheriv('aes-128-ecb', Buffer.from(KEY, 'latin1'), null)
     expect(Buffer.concat([d.update(Buffer.from(enc, 'base64')), d.final()]).toString('utf8')).toBe(text)
-    expect(Decrypt(enc)).toBe(text)
+    expect(await Decrypt(enc)).toBe(text)
     // a full block of padding when the text fills its blocks
-    expect(Buffer.from(Encrypt('a'.repeat(16)), 'base64')).toHaveLength(32)
+    expect(Buffer.from(await Encrypt('a'.repeat(16)), 'base64')).toHaveLength(32)
   })
 
-  it.each(['short', 'seventeen chars!!', '密钥密钥密钥密钥密钥密钥密钥密钥', ''])('refuses the key %j without showing it', (key) => {
+  it.each(['short', 'seventeen chars!!', '密钥密钥密钥密钥密钥密钥密钥密钥', ''])('refuses the key %j without showing it', async (key) => {
     vi.stubEnv('VITE_AES_KEY', key)
     let message = ''
     try {
-      Encrypt('x')
+      await Encrypt('x')
     } catch (e) {
       message = (e as Error).message
     }

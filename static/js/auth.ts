@@ -1,6 +1,5 @@
 // The auth header every request carries: who asks and from which device, encrypted with the key shared with the server.
 // Nothing of it is ever logged.
-import { ecb } from '@noble/ciphers/aes.js'
 import { bridge } from '../../platform/index'
 import type { DeviceInfo } from '../../platform/index'
 import { getText, setText } from './app'
@@ -35,14 +34,22 @@ function base64ToBytes(b64: string): Uint8Array {
   return out
 }
 
+// the cipher loads with the first header, out of the first screen
+let cipher: Promise<typeof import('@noble/ciphers/aes.js')> | null = null
+const aes = () => (cipher ??= import('@noble/ciphers/aes.js'))
+
 /** Base64 of the AES-128/ECB/PKCS#7 cipher text of the text's UTF-8 bytes. */
-export function Encrypt(text: string): string {
-  return bytesToBase64(ecb(aesKey()).encrypt(new TextEncoder().encode(text)))
+export async function Encrypt(text: string): Promise<string> {
+  const key = aesKey()
+  const { ecb } = await aes()
+  return bytesToBase64(ecb(key).encrypt(new TextEncoder().encode(text)))
 }
 
 /** The reverse of Encrypt. */
-export function Decrypt(b64: string): string {
-  return new TextDecoder().decode(ecb(aesKey()).decrypt(base64ToBytes(b64)))
+export async function Decrypt(b64: string): Promise<string> {
+  const key = aesKey()
+  const { ecb } = await aes()
+  return new TextDecoder().decode(ecb(key).decrypt(base64ToBytes(b64)))
 }
 
 export interface AuthFields {
@@ -82,22 +89,25 @@ export function buildAuthPlain(fields: AuthFields, device: DeviceInfo): string {
 }
 
 /** The stored form of a plain header: "AES_" + Encrypt(Base64 of its UTF-8 bytes). */
-export function sealAuth(plain: string): string {
-  return PREFIX + Encrypt(bytesToBase64(new TextEncoder().encode(plain)))
+export async function sealAuth(plain: string): Promise<string> {
+  return PREFIX + (await Encrypt(bytesToBase64(new TextEncoder().encode(plain))))
 }
 
-/** Builds the header from the given user fields and the device as it is now, and stores it. Call once the bridge is ready. */
-export function setAuth(
+/**
+ * Builds the header from the given user fields and the device as it is now, and stores it; settles
+ * once it is stored. Call once the bridge is ready.
+ */
+export async function setAuth(
   userName?: string | null,
   empName?: string | null,
   password?: string | null,
   empOrg?: string | number | null,
   empOrgName?: string | null,
   tenantId?: string | number | null,
-): void {
+): Promise<void> {
   const device = bridge().deviceInfo()
   const plain = buildAuthPlain({ userName, empName, password, empOrg, empOrgName, tenantId }, device)
-  setText(AUTH, sealAuth(plain))
+  setText(AUTH, await sealAuth(plain))
 }
 
 /** The stored header, or null before the first build. */
