@@ -29,3 +29,21 @@ export function storedLocation(): { longitude: string; latitude: string; gpsAddr
     gpsAddr: getText(LOCATION_KEYS.ADDRESS) ?? '',
   }
 }
+
+/**
+ * A save that runs one at a time: `run` resolves true when the save left the screen, which keeps the
+ * guard shut; `blocked` stops it before it starts (a read-only record).
+ */
+export function singleSave(run: () => Promise<boolean>, blocked: () => boolean): () => Promise<void> {
+  let saving = false
+  return async () => {
+    if (saving || blocked()) return
+    saving = true
+    let left = false
+    try {
+      left = await run()
+    } finally {
+      if (!left) saving = false
+    }
+  }
+}
