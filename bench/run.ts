@@ -8,7 +8,8 @@ import { execSync } from 'node:child_process'
 import { startServer } from '../server/app'
 
 const dist = 'dist'
-if (!existsSync(join(dist, '__harness/index.html'))) {
+const harness = 'build/harness'
+if (!existsSync(join(harness, 'index.html'))) {
   console.error('build first: npx vite build && npx vite build --config e2e/harness/vite.config.ts')
   process.exit(1)
 }
@@ -27,7 +28,7 @@ console.log(`first screen: ${(js / 1024).toFixed(1)} KB gzipped JavaScript (budg
 
 // 2. Compression of a 4000x3000 photo.
 // the local server in this process, so that nothing outlives the run
-const server = await startServer({ port: 0, staticDir: dist })
+const server = await startServer({ port: 0, staticDir: dist, harnessDir: harness })
 const port = (server.server.address() as { port: number }).port
 try {
   const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()

@@ -83,7 +83,7 @@ test('a record saved offline is listed, and 提交 uploads its photo and posts i
   await expect(row).toContainText('失败图片：1 张')
   await expect(row).toContainText('失败原因：网络连接失败')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h10-cachedata.png' })
+  await page.screenshot({ path: test.info().outputPath('h10-cachedata.png') })
 
   await answerSaves(page)
   // a double tap resubmits once
@@ -96,7 +96,7 @@ test('a record saved offline is listed, and 提交 uploads its photo and posts i
   await expect(rows(page).first()).not.toContainText('失败原因')
   await expect(rows(page).first().getByRole('button', { name: '提交' })).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h10-cachedata-committed.png' })
+  await page.screenshot({ path: test.info().outputPath('h10-cachedata-committed.png') })
 
   const uploads = await serverRequests(request, UPLOAD)
   const saves = await serverRequests(request, SAVE)

@@ -89,7 +89,7 @@ test('the rich project: seed figures and percentages, loaded without a waiting d
   await expect(dashboard(page).locator('.hm-box-title')).toHaveText(TITLES)
   await expectFigures(page, SEED[0][1])
   await expect(tabs.nth(0)).toHaveClass(/hm-tab-on/)
-  await page.screenshot({ path: '/tmp/h8-dashboard.png' })
+  await page.screenshot({ path: test.info().outputPath('h8-dashboard.png') })
 
   for (const [i, [name, figures]] of SEED.entries()) {
     await tabs.nth(i).click()
@@ -127,7 +127,7 @@ test('a switch to the project without buildings shows zeros and no tabs; the tab
   await expectFigures(page, ZERO)
   await expect(waiting(page)).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h8-dashboard-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h8-dashboard-empty.png') })
 
   // back to the rich project: the remembered third tab again
   await page.getByTestId('hm-project').click()

@@ -5,41 +5,44 @@ import { spawn, type ChildProcess } from 'node:child_process'
 
 export * from '@playwright/test'
 
-const FIRST_PORT = Number(process.env.E2E_PORT ?? 4179)
 const DIST = process.env.E2E_DIST ?? 'dist'
+const HARNESS = process.env.HARNESS_DIR ?? 'build/harness'
 
-/** The port of this worker's server. */
-export function workerPort(): number {
-  return FIRST_PORT + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
-}
-
-async function waitUp(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (child.exitCode !== null) throw new Error('the local server stopped at start')
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
+/** Starts the server on a free port and resolves with its address, read from the line it prints. */
+function started(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    let done = false
+    const timer = setTimeout(() => reject(new Error('the local server did not start')), 30_000)
+    const fail = (why: string) => {
+      clearTimeout(timer)
+      reject(new Error(why))
     }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('the local server did not answer on ' + url)
+    child.once('exit', () => done || fail('the local server stopped at start'))
+    child.stdout!.on('data', (chunk: Buffer) => {
+      // keep reading, so that the request log never fills the pipe
+      if (done) return
+      seen += chunk.toString()
+      const m = /Local server on (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen)
+      if (!m) return
+      done = true
+      clearTimeout(timer)
+      resolve(m[1])
+    })
+  })
 }
 
 export const test = base.extend<object, { server: string }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = workerPort()
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), STATIC_DIR: DIST },
-        stdio: 'ignore',
+        env: { ...process.env, PORT: '0', STATIC_DIR: DIST, HARNESS_DIR: HARNESS },
+        stdio: ['ignore', 'pipe', 'ignore'],
         detached: true,
       })
-      const url = `http://127.0.0.1:${port}`
       try {
-        await waitUp(url + '/', child)
-        await use(url)
+        await use(await started(child))
       } finally {
         try {
           process.kill(-child.pid!, 'SIGTERM')

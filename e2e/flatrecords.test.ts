@@ -70,7 +70,7 @@ test('a passed flat of the field check shows its photo groups, read-only', async
   await expect(problems(page)).toHaveCount(0)
   await expect(page.locator('.save-btn')).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h13-passed.png' })
+  await page.screenshot({ path: test.info().outputPath('h13-passed.png') })
 
   // preview of the group from the tapped photo
   await groups.nth(0).getByTestId('fr-photo').nth(1).click()
@@ -88,7 +88,7 @@ test('a failed flat: 确认添加 posts a third problem with its photo, 全部�
   await expect(problems(page).nth(1).getByTestId('fr-photo')).toHaveCount(2)
   await expectImagesLoaded(problems(page).locator('img'), 3)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h13-failed.png' })
+  await page.screenshot({ path: test.info().outputPath('h13-failed.png') })
 
   await page.getByTestId('fr-add').click()
   await expect(problems(page)).toHaveCount(3)
@@ -101,7 +101,7 @@ test('a failed flat: 确认添加 posts a third problem with its photo, 全部�
   await third.getByTestId('fr-desc').fill('橱柜把手松动')
   await page.getByText('请拍摄或添加照片').waitFor({ state: 'hidden' })
   await settled(page)
-  await page.screenshot({ path: '/tmp/h13-failed-new.png' })
+  await page.screenshot({ path: test.info().outputPath('h13-failed-new.png') })
 
   await third.getByRole('button', { name: '确认添加' }).dblclick()
   await expect(third.getByRole('button', { name: '确认添加' })).toHaveCount(0)
@@ -119,7 +119,7 @@ test('a failed flat: 确认添加 posts a third problem with its photo, 全部�
   await snap(page, third.getByTestId('fr-after').getByTestId('photo-camera'), 'e2e/fixtures/photo2.jpg')
   await expect(page.getByTestId('fr-after').getByTestId('photo-thumb')).toHaveCount(2)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h13-failed-repair.png' })
+  await page.screenshot({ path: test.info().outputPath('h13-failed-repair.png') })
 
   const loads = (await serverRequests(request, API + 'checkAcceptAPI/findTopView')).length
   await page.locator('.save-btn').click()

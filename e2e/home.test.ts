@@ -40,7 +40,7 @@ test('after sign-in Home shows the first variant; the side menu lists the varian
   await expect(menu.getByTestId('side-menu-picture')).toHaveAttribute('src', /\/upload\/avatar\/demo\.svg$/)
   await expect.poll(() => menu.getByTestId('side-menu-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: '/tmp/h7-home-side-menu.png' })
+  await page.screenshot({ path: test.info().outputPath('h7-home-side-menu.png') })
 
   await menu.getByTestId('side-menu-back').click()
   await expect(menu).toBeHidden()

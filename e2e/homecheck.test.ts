@@ -55,7 +55,7 @@ test('the inspector sees the planned projects of each tab with their texts; a ta
   await expect(names(page)).toHaveText(done.map((p) => p.projectName))
   expect(await listCalls(request)).toHaveLength(2)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h10-homecheck.png' })
+  await page.screenshot({ path: test.info().outputPath('h10-homecheck.png') })
 })
 
 test('the filter panel offers its lookups and month picker, and 查询 reloads the chosen tab with them', async ({ page, request }) => {
@@ -101,7 +101,7 @@ test('the filter panel offers its lookups and month picker, and 查询 reloads t
   await expect(field(page, 'month')).toContainText(/\d{4}-\d\d/)
   const month = ((await field(page, 'month').locator('.hc-choice').textContent()) ?? '').trim()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h10-homecheck-filter.png' })
+  await page.screenshot({ path: test.info().outputPath('h10-homecheck-filter.png') })
   // the lookups were asked for once each
   expect(await serverRequests(request, STAGES)).toHaveLength(1)
   expect(await serverRequests(request, '/tolvex/building/commAPI/findBusinessUnitList')).toHaveLength(1)

@@ -42,7 +42,7 @@ test('field check: from the dashboard, the seeded buildings with their dots; tab
   expect(await dots(page)).toEqual(['PF..', 'TPTT', 'TTFT', 'PTT.', 'TTTT', 'TTTT'])
   await expect(page.getByTestId('tv-legend')).toHaveText('合格不合格未检查')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-housetable.png' })
+  await page.screenshot({ path: test.info().outputPath('h11-housetable.png') })
 
   // 2栋: an empty middle key, the later of two flats under "A", a flat under an unknown key hidden
   await tabs(page).nth(1).click()
@@ -50,7 +50,7 @@ test('field check: from the dashboard, the seeded buildings with their dots; tab
   expect(await header(page)).toEqual(['A ', '\u2003', 'C '])
   expect(await floors(page)).toEqual(['1层', '2层', '3层', '4层', '5层', '6层', '7层', '8层'])
   expect(await dots(page)).toEqual(['PFT', 'TTT', 'TTT', 'TTT', 'TTT', 'TTT', 'T.T', 'T.T'])
-  await page.screenshot({ path: '/tmp/h11-housetable-2.png' })
+  await page.screenshot({ path: test.info().outputPath('h11-housetable-2.png') })
   // an empty slot does nothing
   await cell(page, 6, 1).click()
   await expect(page).toHaveURL(/#\/HouseTable$/)
@@ -118,7 +118,7 @@ test('a save on a failed flat of the third building reloads the grid with the th
   await expect.poll(() => floorsCol.evaluate((el) => el.scrollTop)).toBe(offset)
   expect(await serverRequests(request, FIELD_CHECK)).toHaveLength(2)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-housetable-reloaded.png' })
+  await page.screenshot({ path: test.info().outputPath('h11-housetable-reloaded.png') })
 })
 
 test('scrolling keeps the floor column and the header in step with the cells', async ({ page, request }) => {
@@ -162,7 +162,7 @@ test('scrolling keeps the floor column and the header in step with the cells', a
   expect([r5!.y, r5!.height]).toEqual([l5!.y, l5!.height])
   expect([c0!.x, c0!.width]).toEqual([h0!.x, h0!.width])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-housetable-scrolled.png' })
+  await page.screenshot({ path: test.info().outputPath('h11-housetable-scrolled.png') })
 })
 
 test('a refused or empty top view after a save keeps tabs and grid; at the first load: its msg, or the legend alone', async ({ page, request }) => {
@@ -215,7 +215,7 @@ test('a refused or empty top view after a save keeps tabs and grid; at the first
   await expect(tabs(page)).toHaveCount(0)
   await expect(page.locator('.tv-row')).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-housetable-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h11-housetable-empty.png') })
 })
 
 test('customer acceptance from the dashboard: its title, no list icon, its dots and record screens', async ({ page, request }) => {
@@ -228,7 +228,7 @@ test('customer acceptance from the dashboard: its title, no list icon, its dots 
   // 1栋: 501 and 402 passed, 503 and 201 failed, 104 in state "25"
   expect(await dots(page)).toEqual(['TT..', 'PTFT', 'TPTT', 'TTTT', 'FTTT', 'TTT.'])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-housetable2.png' })
+  await page.screenshot({ path: test.info().outputPath('h11-housetable2.png') })
   expect((await serverRequests(request, '/tolvex/building/customerAcceptAPI/findCusAcceptTopView')).map((r) => r.query)).toEqual([{ projectId: '1001' }])
 
   await cell(page, 4, 0).click()
@@ -253,7 +253,7 @@ test('project inspection from the inspection hub tile: its title, list icon, dot
   // 1栋: 401 and 102 passed, 303 and 103 failed, 204 in state "99"
   expect(await dots(page)).toEqual(['TT..', 'TTTT', 'PTTT', 'TTFT', 'TTT.', 'TPFT'])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-housetable3.png' })
+  await page.screenshot({ path: test.info().outputPath('h11-housetable3.png') })
   expect((await serverRequests(request, '/tolvex/building/projectInspectionAPI/findTopView')).map((r) => r.query)).toEqual([{ projectId: '1001' }])
 
   await cell(page, 3, 2).click()

@@ -42,7 +42,7 @@ test('inspection hub: the plan project, its group tiles in order with badges and
   await expect(hub.locator('.hub-icon').nth(5)).toHaveAttribute('src', /scenecheck.*\.png$/)
   await expectImagesLoaded(page, '.hub-icon')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h8-hub-check.png' })
+  await page.screenshot({ path: test.info().outputPath('h8-hub-check.png') })
   expect(await serverRequests(request, FIND_PROJECT)).toEqual([])
 
   await hub.getByTestId('hub-tile').nth(1).click()
@@ -59,7 +59,7 @@ test('inspection hub: the plan project, its group tiles in order with badges and
   await expect(dash.locator('.hm-counter-figure')).toHaveText(['4户', '6户', '3/7张', '2户'])
   await expect(dash.getByTestId('hm-tab')).toHaveText(['1栋', '2栋', '3栋'])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h8-dashboard-readonly.png' })
+  await page.screenshot({ path: test.info().outputPath('h8-dashboard-readonly.png') })
   // kept alive behind the screens it opens, and reloaded when it comes back
   const loads = async () => (await serverRequests(request, '/tolvex/building/buildingHomeAPI/findCollect')).length
   const before = await loads()
@@ -94,7 +94,7 @@ test('site hub: project lines from the full record fetched by its id, the group 
   const sent = await serverRequests(request, FIND_PROJECT)
   expect(sent.map((r) => r.path)).toEqual(['/tolvex/building/buildingHomeAPI/1001/findProject'])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h8-hub-scene.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h8-hub-scene.png'), fullPage: true })
 
   await hub.getByTestId('hub-tile').first().click()
   await expect(page).toHaveURL(/#\/sitehouseTable$/)

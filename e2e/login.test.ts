@@ -23,7 +23,10 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
-test('a first start shows the welcome screen, whose button opens the login screen', async ({ page }) => {
+test('a first start shows the welcome screen, whose button opens the login screen; nothing fails on the way', async ({ page }) => {
+  const failures: string[] = []
+  page.on('console', (m) => m.type() === 'error' && failures.push(m.text()))
+  page.on('response', (r) => r.status() >= 400 && failures.push(r.status() + ' ' + r.url()))
   await page.goto('/#/')
   await expect(page.getByText('Welcome to Morvane')).toBeVisible()
   await expect(page.getByText('欢迎来到Morvane')).toBeVisible()
@@ -31,7 +34,7 @@ test('a first start shows the welcome screen, whose button opens the login scree
   await expect(enter).toBeVisible()
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h5-welcome.png' })
+  await page.screenshot({ path: test.info().outputPath('h5-welcome.png') })
   await enter.tap()
   await expect(page).toHaveURL(/#\/Login$/)
   await expect(page.getByText('用户名', { exact: true })).toBeVisible()
@@ -43,7 +46,8 @@ test('a first start shows the welcome screen, whose button opens the login scree
   const auth = decodeAuth((await stored(page, 'auth')) as string)
   expect(auth.slice(2, 8)).toEqual(['', '', '', '', '', ''])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h5-login.png' })
+  await page.screenshot({ path: test.info().outputPath('h5-login.png') })
+  expect(failures).toEqual([])
 })
 
 test('a press held for 3 s on the welcome button opens the developer page, a shorter one does not', async ({ page }) => {

@@ -63,14 +63,14 @@ test('the regions are outlined and listed; a tap tests the point against each ou
   await expect(outlines(page).first()).toHaveAttribute('stroke-width', '2')
   expect((await serverRequests(request, WORLD_MAP)).map((r) => r.method)).toEqual(['GET'])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h20-map.png' })
+  await page.screenshot({ path: test.info().outputPath('h20-map.png') })
 
   // the table hides to the left and the region button brings it back with the same rows
   await page.getByTestId('map-stat-close').click()
   await expect(table).toHaveClass(/map-stat-hidden/)
   await settled(page)
   expect((await table.boundingBox())!.x + (await table.boundingBox())!.width).toBeLessThanOrEqual(0)
-  await page.screenshot({ path: '/tmp/h20-map-closed.png' })
+  await page.screenshot({ path: test.info().outputPath('h20-map-closed.png') })
 
   // a tap inside the south-west outline: inside it, outside the three others
   const inside = await centreOf(outlines(page).first())
@@ -120,6 +120,6 @@ test('a failed load shows the pipeline message and leaves the map without outlin
   const area = (await page.getByTestId('map-area').boundingBox())!
   await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h20-map-failed.png' })
+  await page.screenshot({ path: test.info().outputPath('h20-map-failed.png') })
   expect(alerts).toEqual([])
 })

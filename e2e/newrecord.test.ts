@@ -108,7 +108,7 @@ test('field check: an unchecked flat saved as passed posts the uploaded paths an
   await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h12-new-pass.png' })
+  await page.screenshot({ path: test.info().outputPath('h12-new-pass.png') })
 
   await saveAndConfirm(page)
   await expect(page).toHaveURL(/#\/HouseTable$/)
@@ -154,7 +154,7 @@ test('field check: a flat recorded as failed with two problems, renumbered after
   await problem(page, 0).getByTestId('nr-problem-desc').fill('台面开裂')
   await page.evaluate(() => document.querySelector('.nr-page')?.scrollTo(0, 0))
   await settled(page)
-  await page.screenshot({ path: '/tmp/h12-new-fail.png' })
+  await page.screenshot({ path: test.info().outputPath('h12-new-fail.png') })
 
   await saveAndConfirm(page)
   await expect(page).toHaveURL(/#\/HouseTable$/)
@@ -263,7 +263,7 @@ test('project inspection: problems described through the picker, with its "其�
   await pageOf(1).getByTestId('rl-item').nth(3).click()
   await expect(page.locator('.rl-item-on')).toHaveCount(1)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h12-remark-picker.png' })
+  await page.screenshot({ path: test.info().outputPath('h12-remark-picker.png') })
   // a swipe to the next page moves the highlight with it; the selection stays where it was
   await swipeLeft(page.locator('.rl-swipe'))
   await expect(tabs.nth(2)).toHaveClass(/rl-tab-on/)
@@ -292,7 +292,7 @@ test('project inspection: problems described through the picker, with its "其�
   await expect(box(0)).toHaveValue('门套与墙面缝隙过大')
   await page.evaluate(() => document.querySelector('.nr-page')?.scrollTo(0, 0))
   await settled(page)
-  await page.screenshot({ path: '/tmp/h12-new-inspection.png' })
+  await page.screenshot({ path: test.info().outputPath('h12-new-inspection.png') })
 
   await saveAndConfirm(page)
   await expect(page).toHaveURL(/#\/HouseTable3$/)

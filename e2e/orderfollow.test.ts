@@ -64,7 +64,7 @@ test('the list pages each tab on its own, with the counts of every reply', async
   await expect(first).toContainText('部门：巡检一部')
   await expect(rows(page).nth(1).getByTestId('of-status')).toHaveCSS('color', 'rgb(237, 174, 27)')
   await expect(rows(page).nth(1).locator('.of-status img')).toHaveAttribute('src', /order_partial/)
-  await page.screenshot({ path: '/tmp/h23-zhenggai-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-zhenggai-list.png') })
 
   // the end of the list brings page 2 (5 rows), which ends it
   await rows(page).last().scrollIntoViewIfNeeded()
@@ -121,7 +121,7 @@ test('rectify an order with photos through the file chooser, then verify it', as
   await snap(page)
   await settled(page)
   await d.getByTestId('of-repair-photos').scrollIntoViewIfNeeded()
-  await page.screenshot({ path: '/tmp/h23-commit-order.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-commit-order.png') })
 
   // a failed upload sends nothing
   await failOnServer(request, { path: UPLOAD, times: 1 })
@@ -159,7 +159,7 @@ test('rectify an order with photos through the file chooser, then verify it', as
   await expect(page.locator('.save-btn')).toHaveText('核查完成')
   await detail(page).getByTestId('of-repair-photos').scrollIntoViewIfNeeded()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h23-commit-order-verify.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-commit-order-verify.png') })
 
   // verified at once, without a confirm; a double tap sends it once
   await page.locator('.save-btn').dblclick()

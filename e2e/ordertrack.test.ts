@@ -62,17 +62,17 @@ test('order follow-up from the site hub: four lists by the project; swipe and ta
   expect(sent).toEqual([P + '1001/findContractCollect', P + '1001/findPurchaseOrderCollect', P + '1001/findSalesOrderCollect', P + 'findCataFollow?1001'])
   await expect(page.locator('.ot-scrollbar i')).toHaveCSS('background-color', 'rgb(47, 142, 171)')
   await expectOnPage(page, 0)
-  await page.screenshot({ path: '/tmp/h16-order-1.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-order-1.png') })
 
   await swipeLeft(page)
   await expectOnPage(page, 1)
-  await page.screenshot({ path: '/tmp/h16-order-2.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-order-2.png') })
   await screen.getByTestId('ot-tab').nth(3).click()
   await expectOnPage(page, 3)
-  await page.screenshot({ path: '/tmp/h16-order-4.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-order-4.png') })
   await screen.getByTestId('ot-tab').nth(2).click()
   await expectOnPage(page, 2)
-  await page.screenshot({ path: '/tmp/h16-order-3.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-order-3.png') })
 
   // never kept alive: a new visit loads again, on the first page
   await page.getByTestId('back-icon').click()
@@ -94,7 +94,7 @@ test('a failed page shows the pipeline\'s message and its empty mark; the other 
   await page.getByTestId('ot-tab').nth(3).click()
   await expectOnPage(page, 3)
   await expect(page.getByTestId('ot-list').nth(3)).toHaveClass(/app-list-empty/)
-  await page.screenshot({ path: '/tmp/h16-order-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-order-empty.png') })
 })
 
 test('the sample screens, through tiles that name their routes: three sample cards; the detail with its two tabs', async ({ page, request }) => {
@@ -116,7 +116,7 @@ test('the sample screens, through tiles that name their routes: three sample car
   await expect(sample.getByTestId('ots-card')).toHaveCount(3)
   await expect(sample.getByTestId('ots-card').first()).toContainText('当前状态 已接单')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h16-order-sample.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-order-sample.png') })
   await page.getByTestId('back-icon').click()
 
   await page.getByTestId('hub-tile').filter({ hasText: '订单明细' }).click()
@@ -130,13 +130,13 @@ test('the sample screens, through tiles that name their routes: three sample car
   await expect(detail.getByTestId('otd-entry')).toHaveCount(3)
   await expect(detail.locator('.otd-tab-off')).toHaveText('商务单跟进')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h16-order-detail.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h16-order-detail.png'), fullPage: true })
   await detail.getByTestId('otd-tab').nth(1).click()
   await expect(detail.locator('.otd-tab-off')).toHaveText('销售订单跟进')
   await expect(detail.getByTestId('otd-business').locator('.otd-row')).toHaveText([
     '合同号HT-2025-0211', '应收1,280,000.00', '未收512,000.00', '进度款 (已支付)640,000.00', '结算款 (待支付)512,000.00', '质保金 (待支付)128,000.00', '已开票 (总)768,000.00',
   ])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h16-order-detail-business.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h16-order-detail-business.png'), fullPage: true })
   expect(await serverRequests(request, new RegExp('^' + P))).toEqual([])
 })

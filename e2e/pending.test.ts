@@ -129,7 +129,7 @@ test('the panel draws the counts of a colour as a ring and lists the first five 
   const total = values.reduce((s, v) => s + v, 0)
   await expect(chart).toContainText(`黑色预警看板${all[0].name}: ${all[0].qty} (`)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h24-panel.png' })
+  await page.screenshot({ path: test.info().outputPath('h24-panel.png') })
   const tips = await sliceTips(page, chart, values)
   expect(tips).toEqual(all.map((c) => `黑色预警看板\n${c.name}: ${c.qty} (${Number(((Number(c.qty) * 100) / total).toFixed(2))}%)`))
 
@@ -162,7 +162,7 @@ test('the panel draws the counts of a colour as a ring and lists the first five 
   await expect(hs.getByTestId('pd-row')).toHaveCount(0)
   await expect.poll(async () => (await appCalls(request, PROJECTS)).slice(-1)[0]?.body).toEqual({ pendIngType: 'YELLOW', filialeId: '', buId: '', page: '1', pageSize: '10' })
   await settled(page)
-  await page.screenshot({ path: '/tmp/h24-panel-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h24-panel-empty.png') })
 })
 
 test('查看更多 lists every project of the selection; a tap makes it the statistics project and opens its dashboard', async ({ page, request }) => {
@@ -182,7 +182,7 @@ test('查看更多 lists every project of the selection; a tap makes it the stat
   const page1 = await projects(request, BLACK, 1, 20)
   await expect(list.getByTestId('yj-row')).toHaveText(page1.map((p) => p.name))
   await settled(page)
-  await page.screenshot({ path: '/tmp/h24-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h24-list.png') })
 
   // a full page lets the list ask for the next; the short one ends it
   await list.getByTestId('yj-row').last().scrollIntoViewIfNeeded()
@@ -216,7 +216,7 @@ test('查看更多 lists every project of the selection; a tap makes it the stat
   ])
   expect((await appCalls(request, COLLECT)).map((c) => c.query)).toEqual([{ projectId: '1001' }])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h24-dashboard.png' })
+  await page.screenshot({ path: test.info().outputPath('h24-dashboard.png') })
 
   // back: the list as it was left
   await dash.getByTestId('hm-project').click()

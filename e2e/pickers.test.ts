@@ -70,7 +70,7 @@ test('team picker: pages of 30, a tap hands the whole row back with action 0 and
   const reply = await (await request.get(LABOUR, { params: { page: '2', pageSize: '30', query: '' }, headers: { auth: await page.evaluate(() => localStorage.getItem('auth') ?? '') } })).json()
   const row = reply.data[5] as Record<string, unknown>
   await expect(rows(page).nth(35)).toHaveText(String(row.dutyOfficer))
-  await page.screenshot({ path: '/tmp/h9-picker-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h9-picker-list.png') })
   await rows(page).nth(35).click()
   await expect(page).toHaveURL(/#\/EmpInfo$/)
   expect(await results(page)).toEqual([{ value: row, name: 'EmpInfo', action: 0 }])
@@ -91,7 +91,7 @@ test('employee picker: the query panel narrows on search only, back closes it fi
   await expect(input).toHaveAttribute('placeholder', '请输入')
   await input.fill(name)
   await expect.poll(() => panel(page).evaluate((el) => el.getBoundingClientRect().right)).toBe(375)
-  await page.screenshot({ path: '/tmp/h9-picker-panel.png' })
+  await page.screenshot({ path: test.info().outputPath('h9-picker-panel.png') })
   await page.getByTestId('picker-clear').click()
   await expect(input).toHaveValue('')
   await expect(rows(page)).toHaveCount(30)
@@ -139,7 +139,7 @@ test('a failed load, an empty project and no project at all', async ({ page, req
   await openPicker(page, request, 'EmpList', '1015')
   await expect(page.locator('.app-list-empty')).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/h9-picker-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h9-picker-empty.png') })
 
   await openPicker(page, request, 'GroupList', null)
   await expect(toastText(page)).toHaveText('请先选择项目')

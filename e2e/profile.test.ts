@@ -46,7 +46,7 @@ test('profile of the demo user: picture from the server root, name, organisation
   const icons = await lines(page).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
   expect(icons.every((w) => w > 0)).toBe(true)
   await settled(page, '.emp-info')
-  await page.screenshot({ path: '/tmp/h9-empinfo.png' })
+  await page.screenshot({ path: test.info().outputPath('h9-empinfo.png') })
 })
 
 test('a user without a portrait and with sex "2" sees the default picture and "女"', async ({ page, request }) => {
@@ -67,7 +67,7 @@ test('about screen: name, maker, the two blocks and the installed version', asyn
   await expect(page.getByTestId('about-version')).toHaveText('当前版本：v' + stored)
   await expect.poll(() => page.locator('.about-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await settled(page, '.about-us')
-  await page.screenshot({ path: '/tmp/h9-aboutus.png' })
+  await page.screenshot({ path: test.info().outputPath('h9-aboutus.png') })
 })
 
 test('demo page: 50 rows, then 20 with the footer armed, 20 more a load until 60', async ({ page, request }) => {
@@ -101,5 +101,5 @@ test('demo page: 50 rows, then 20 with the footer armed, 20 more a load until 60
   expect(moved).toBeGreaterThan(667 / 3 - 12)
   expect(moved).toBeLessThan(667 / 3 + 12)
   await expect(rows).toHaveCount(60)
-  await page.screenshot({ path: '/tmp/h9-pullrefresh.png' })
+  await page.screenshot({ path: test.info().outputPath('h9-pullrefresh.png') })
 })

@@ -51,7 +51,7 @@ test('paging, the picked project on page 2, and the memory of each home variant'
   await expect(first.getByTestId('warn-glyph')).toHaveCSS('color', 'rgb(45, 190, 96)')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: '/tmp/h7-project-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h7-project-list.png') })
 
   // a full first page: the end of the list asks for page 2, which is short and ends it
   await rows(page).last().scrollIntoViewIfNeeded()
@@ -118,7 +118,7 @@ test('the filter panel: division, area and level go out with the query; the back
   await sheetPick(page, '选择预警级别', '集团异常')
   await panel.getByTestId('filter-name').fill('杭州')
 
-  await page.screenshot({ path: '/tmp/h7-project-filter.png' })
+  await page.screenshot({ path: test.info().outputPath('h7-project-filter.png') })
 
   await page.evaluate(() => history.back())
   await expect(panel).toBeHidden()

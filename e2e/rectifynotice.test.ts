@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
+import { authHeader, failOnServer, pageDays, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 // Installation quality rectification notices: drafted from the field check's problems, saved with a
 // team leader and deadlines, then followed up, repaired with photos and verified.
@@ -21,11 +21,6 @@ const tabs = (page: Page) => page.getByTestId('rn-tab')
 // the problem list stays alive (in the page, hidden) while the form is open
 const createBtn = (page: Page) => page.getByRole('button', { name: '创建质量整改单' })
 const saveBtn = (page: Page) => page.getByRole('button', { name: '保存', exact: true })
-const today = () => {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch(/_doc\/|file:/)
 
 /** Signed in on the dashboard with the rich project chosen. */
@@ -60,7 +55,7 @@ async function snap(page: Page, line: Locator, file = 'e2e/fixtures/photo.jpg') 
 async function pickToday(page: Page, row: Locator) {
   await row.click()
   await page.locator('.van-picker__confirm').click()
-  await expect(row).toContainText(today())
+  await expect(row).toContainText((await pageDays(page)).today)
 }
 
 /** The offline store's records, by key. */
@@ -117,7 +112,7 @@ test('problems ticked on several pages become a draft; completed with a team lea
   await expect(records(page).nth(2).getByTestId('rn-problem')).toHaveText(['无问题描述'])
   await expectImagesLoaded(records(page).locator('img.rn-photo'), 6)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h18-problemlist.png' })
+  await page.screenshot({ path: test.info().outputPath('h18-problemlist.png') })
 
   await createBtn(page).click()
   await expect(toastText(page)).toHaveText('请选择需要整改的问题')
@@ -140,7 +135,7 @@ test('problems ticked on several pages become a draft; completed with a team lea
   await expect(lines(page).nth(0).getByTestId('rn-range')).toHaveValue('1栋6层602室')
   await expectImagesLoaded(lines(page).locator('img.rn-photo'), 4)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h18-createrectifyorder-top.png' })
+  await page.screenshot({ path: test.info().outputPath('h18-createrectifyorder-top.png') })
 
   await saveBtn(page).click()
   await expect(toastText(page)).toHaveText('请选择安装班组负责人')
@@ -164,7 +159,7 @@ test('problems ticked on several pages become a draft; completed with a team lea
   await lines(page).nth(0).getByTestId('rn-requirement').fill('重新调整门套，缝隙不超过2毫米')
   await lines(page).nth(1).getByTestId('rn-requirement').fill('铲除起拱地板重新铺装')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h18-createrectifyorder.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h18-createrectifyorder.png'), fullPage: true })
 
   await saveBtn(page).click()
   await expect(page.locator('.van-dialog__message')).toHaveText('是否确认提交？')
@@ -181,9 +176,10 @@ test('problems ticked on several pages become a draft; completed with a team lea
   const body = saves[0].body as any
   expect(body).toMatchObject({ projectId: '1001', projectName: '北京·望京花园', labourDutyOfficer: leader, labourId: expect.stringMatching(/^L1001/) })
   expect(body.installRectifyDetials).toEqual(body.installRectifyDetialsApp)
+  const { today } = await pageDays(page)
   expect(body.installRectifyDetials.map((l: any) => [l.adress, l.deadlineDate, l.rectifyRequirement])).toEqual([
-    ['1栋6层602室入户门', today(), '重新调整门套，缝隙不超过2毫米'],
-    ['1栋4层403室', today(), '铲除起拱地板重新铺装'],
+    ['1栋6层602室入户门', today, '重新调整门套，缝隙不超过2毫米'],
+    ['1栋4层403室', today, '铲除起拱地板重新铺装'],
   ])
 
   // a draft whose flat already has a notice arrives with its team leader: no pick needed
@@ -208,7 +204,7 @@ test('the follow-up list: three tabs by status; a notice awaiting verification i
   await expect(notices(page).first()).toContainText('限改善日期2025-03-28')
   await expect(page.locator('.rn-tab.rn-on')).toHaveText('未整改（3）')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h18-rectificationlist.png' })
+  await page.screenshot({ path: test.info().outputPath('h18-rectificationlist.png') })
 
   await tabs(page).nth(2).click()
   await expect(notices(page)).toHaveCount(1)
@@ -232,7 +228,7 @@ test('the follow-up list: three tabs by status; a notice awaiting verification i
   await expectImagesLoaded(lines(page).locator('img.rn-photo'), 3)
   await expect(page.locator('.save-btn')).toHaveText('核查')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h18-record-verify.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h18-record-verify.png'), fullPage: true })
 
   await page.locator('.save-btn').click()
   await expect(page).toHaveURL(/#\/RectificationList$/)
@@ -240,7 +236,7 @@ test('the follow-up list: three tabs by status; a notice awaiting verification i
   await expect(page.locator('.rn-tab.rn-on')).toHaveText('待核查（0）')
   await expect(notices(page)).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h18-rectificationlist-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h18-rectificationlist-empty.png') })
   const verified = await serverRequests(request, VERIFY)
   expect(verified.map((r) => [r.method, r.query.id])).toEqual([['GET', 'RN3']])
 })
@@ -260,7 +256,7 @@ test('a line repaired with two photos through the file chooser turns repaired; t
   await line.getByTestId('photo-delete').nth(1).click()
   await expect(line.getByTestId('photo-thumb')).toHaveCount(2)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h18-record-repair.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h18-record-repair.png'), fullPage: true })
 
   // a double tap repairs once
   await line.getByTestId('rn-submit').dblclick()

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { readFileSync } from 'node:fs'
-import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, toastText } from './support'
+import { authHeader, failOnServer, pageDays, resetServer, serverRequests, settled, signIn, toastText } from './support'
 
 // Quality rectification orders: the project inspection's problem counts, and the order drafted
 // from them with a team, a follower, deductions per problem, site photos and signatures.
@@ -12,11 +12,6 @@ const SEED = (n: number) => `/upload/seed/inspection/photo-${n}.png`
 const counts = (page: Page) => page.getByTestId('problem-list-new')
 const form = (page: Page) => page.getByTestId('create-rectify-order-new')
 const saveBtn = (page: Page) => page.getByRole('button', { name: '保\u2003\u2003存' })
-const today = () => {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 async function expectImagesLoaded(images: Locator, count: number) {
   await expect(images).toHaveCount(count)
@@ -97,13 +92,13 @@ test('counts per category with ratios and photos; the order scores, picks and sa
   await expect(cupboard.getByTestId('ro-ratio')).toHaveText(['22.2%'])
   await expectImagesLoaded(cupboard.getByTestId('ro-place-photo'), 5)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h21-counts.png' })
+  await page.screenshot({ path: test.info().outputPath('h21-counts.png') })
 
   await cupboard.getByTestId('ro-more').click()
   const dialog = page.getByTestId('ro-dialog')
   await expect(dialog.locator('.ro-dialog-title')).toHaveText('查看图片')
   await expectImagesLoaded(dialog.getByTestId('ro-dialog-photo').locator('img'), 6)
-  await page.screenshot({ path: '/tmp/h21-counts-more.png' })
+  await page.screenshot({ path: test.info().outputPath('h21-counts-more.png') })
   // the back key closes the dialog and leaves the counts in place
   await page.goBack()
   await expect(dialog).toHaveCount(0)
@@ -135,7 +130,7 @@ test('counts per category with ratios and photos; the order scores, picks and sa
 
   await f.getByTestId('ro-deadline').click()
   await page.locator('.van-picker__confirm').click()
-  await expect(f.getByTestId('ro-deadline')).toContainText(today())
+  await expect(f.getByTestId('ro-deadline')).toContainText((await pageDays(page)).today)
 
   // not-installed items: nothing ticked, then two; "其他" opens the extra field
   await f.getByTestId('ro-items-open').click()
@@ -146,7 +141,7 @@ test('counts per category with ratios and photos; the order scores, picks and sa
   await picker.getByTestId('ro-item').filter({ hasText: '门吸' }).click()
   await picker.getByTestId('ro-item').filter({ hasText: '其他' }).click()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h21-uninstall.png' })
+  await page.screenshot({ path: test.info().outputPath('h21-uninstall.png') })
   await picker.getByRole('button', { name: '确认选择' }).click()
   await expect(page).toHaveURL(/#\/CreateRectifyOrderNew$/)
   await expect(f.getByTestId('ro-items')).toHaveText('门吸,其他')
@@ -176,7 +171,7 @@ test('counts per category with ratios and photos; the order scores, picks and sa
   await choose.getByTestId('ro-dialog-photo').nth(4).click()
   await expect(choose.locator('.ro-mark-on')).toHaveCount(5)
   await expectImagesLoaded(choose.locator('img'), 11)
-  await page.screenshot({ path: '/tmp/h21-choose.png' })
+  await page.screenshot({ path: test.info().outputPath('h21-choose.png') })
   // a tap beside the box closes it
   await page.mouse.click(10, 20)
   await expect(choose).toHaveCount(0)
@@ -189,7 +184,7 @@ test('counts per category with ratios and photos; the order scores, picks and sa
   await f.getByTestId('ro-sign-engineer').fill('钱工')
   await expect(toastText(page)).toBeHidden()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h21-form.png' })
+  await page.screenshot({ path: test.info().outputPath('h21-form.png') })
 
   // "截屏": the whole form as a JPEG in the gallery (a download in a browser)
   const download = page.waitForEvent('download')
@@ -197,8 +192,8 @@ test('counts per category with ratios and photos; the order scores, picks and sa
   const saved = await download
   await expect(toastText(page)).toHaveText('图片已保存到相册')
   expect(saved.suggestedFilename()).toMatch(/^\d+\.jpg$/)
-  await saved.saveAs('/tmp/h21-picture.jpg')
-  const jpeg = readFileSync('/tmp/h21-picture.jpg')
+  await saved.saveAs(test.info().outputPath('h21-picture.jpg'))
+  const jpeg = readFileSync(test.info().outputPath('h21-picture.jpg'))
   expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8])
 
   // save: confirm first, then one request with server paths and clean scores
@@ -216,7 +211,7 @@ test('counts per category with ratios and photos; the order scores, picks and sa
   const location = await page.evaluate(() => [localStorage.getItem('LONGITUDE'), localStorage.getItem('LATITUDE'), localStorage.getItem('ADDRESS')])
   expect(body).toMatchObject({
     projectId: '1001', projectName: '北京·望京花园', followerName: follower, labourDutyOfficer: team,
-    households: 9, totalHouse: 98, deadLineDate: today(), statusId: '10', followUpFine: '',
+    households: 9, totalHouse: 98, deadLineDate: (await pageDays(page)).today, statusId: '10', followUpFine: '',
     longitude: location[0], latitude: location[1], gpsAddr: location[2],
     divisionDetails: '门扇受潮罚款200元', remark: '一周内整改', installLabourSign: team, sitesManagerSign: '赵经理', inspectioinEngineerSign: '钱工',
     notInstallItemName: '门吸,窗帘盒',

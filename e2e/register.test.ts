@@ -33,7 +33,7 @@ test('the code button counts down from 60, and the countdown goes on after leavi
   }
   await expect(field(page, 'password')).toHaveAttribute('type', 'password')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h5-register.png' })
+  await page.screenshot({ path: test.info().outputPath('h5-register.png') })
 
   await codeButton(page).click()
   await toastShown(page, '请输入手机号')

@@ -1,23 +1,9 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
+import { pageDays, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 const LOG = '/tolvex/building/buildingHomeAPI/findOperationLog'
 
 const entries = (page: Page) => page.getByTestId('sch-entry')
-
-/** The browser's today and other days, as "yyyy-MM-dd" and parts. */
-async function browserDays(page: Page) {
-  return page.evaluate(() => {
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const text = (d: Date) => d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())
-    const now = new Date()
-    const prev = new Date(now.getFullYear(), now.getMonth() - 1, 15)
-    return {
-      today: text(now), year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(),
-      prevYear: prev.getFullYear(), prevMonth: prev.getMonth() + 1, prevMid: text(prev),
-    }
-  })
-}
 
 async function openSchedule(page: Page): Promise<void> {
   await page.getByTestId('hm-pic-schedule').click()
@@ -33,7 +19,7 @@ test('the calendar opens on today with its log; a day tap lists that day; the mo
   await signIn(page, request)
   await storeProject(page, RICH_PROJECT)
   await page.reload()
-  const d = await browserDays(page)
+  const d = await pageDays(page)
   await openSchedule(page)
 
   // today, without any tap
@@ -57,7 +43,7 @@ test('the calendar opens on today with its log; a day tap lists that day; the mo
   const chosen = await cal.locator('.cal-day-on').boundingBox()
   expect(Math.abs(marker!.x + marker!.width / 2 - (chosen!.x + chosen!.width / 2))).toBeLessThan(2)
   expect(Math.abs(marker!.y + marker!.height / 2 - (chosen!.y + chosen!.height / 2))).toBeLessThan(2)
-  await page.screenshot({ path: '/tmp/h16-schedule.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-schedule.png') })
 
   // the previous month through the picker, then its 15th
   await cal.getByTestId('cal-month').click()
@@ -75,7 +61,7 @@ test('the calendar opens on today with its log; a day tap lists that day; the mo
   await expect(entries(page)).toHaveText(['形象进度【25 · 张建国】上传2栋现场形象照片6张', '场地验收【26 · 李晓梅】2栋1-4层场地移交'])
   await expect.poll(async () => (await serverRequests(request, LOG)).at(-1)?.query.createTime).toBe(d.prevMid)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h16-schedule-prev.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-schedule-prev.png') })
 
   // a greyed day behind the grid's last row opens the next month with it chosen (here: the month after)
   const greyedBehind = cal.locator('[data-testid=cal-day].cal-day-off').last()

@@ -69,7 +69,7 @@ test('rate installation quality item by item, then save the sheet', async ({ pag
   await expect(g.locator('.app-header-title')).toHaveText('安装工程质量评分表')
   await expect(g.getByTestId('cg-summary')).toHaveText('待评分')
   await expect(g.getByTestId('cg-rate')).toHaveText('去评分')
-  await page.screenshot({ path: '/tmp/h23-check-grade.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-check-grade.png') })
 
   // no category yet: the rating does not open
   await g.getByTestId('cg-rate').click()
@@ -103,7 +103,7 @@ test('rate installation quality item by item, then save the sheet', async ({ pag
   await r.getByTestId('cr-deduction').fill('-3')
   await expect(r.getByTestId('cr-deduction')).toHaveValue('0')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h23-check-rating.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-check-rating.png') })
 
   await rate(page, ['2', '0', '3.5'])
   await expect(r.getByTestId('cr-total')).toHaveText('5.50')
@@ -125,7 +125,7 @@ test('rate installation quality item by item, then save the sheet', async ({ pag
   await expect(g.getByTestId('cg-building')).toHaveValue('1栋')
   await g.getByTestId('cg-remark').fill('二次抽检')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h23-check-grade-rated.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-check-grade-rated.png') })
 
   // a refused save leaves the sheet as it was
   await failOnServer(request, { path: SAVE, times: 1 })
@@ -177,7 +177,7 @@ test('the finished rating stays as the user\'s draft, read-only; another user ne
   await r.getByTestId('cr-deduction').fill('1')
   await expect(r.getByTestId('cr-total')).toHaveText('2.50')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h23-check-rating-readonly.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-check-rating-readonly.png') })
   await page.getByTestId('back-icon').click()
   await expect(page).toHaveURL(/#\/checkGrade$/)
   await expect(grade(page).getByTestId('cg-summary')).toContainText('已扣分：3.75分')
@@ -239,7 +239,7 @@ test('leaving for the record list drops the draft; a change of category clears t
   await expect(rating(page).getByTestId('cr-empty')).toBeVisible()
   await expect(rating(page).locator('.ss-bar')).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h23-check-rating-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h23-check-rating-empty.png') })
   await page.getByTestId('back-icon').click()
   await page.locator('.save-btn').click()
   await dismiss(page, '请先进行评分再保存！')

@@ -62,7 +62,7 @@ test('an employee is scored against the template and an order, saved with shorte
   await expect(bar(page)).toHaveText(/合计：100分\s*扣分：0分\s*得分：100分/)
   await expect(page.getByTestId('gr-final')).toHaveText('50')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-worker-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('h22-worker-empty.png') })
 
   // the checks stop at the first gap
   await page.locator('.save-btn').click()
@@ -85,7 +85,7 @@ test('an employee is scored against the template and an order, saved with shorte
   await expect(page.getByTestId('gr-order-row').nth(1).locator('[role="checkbox"]')).toHaveAttribute('aria-checked', 'true')
   await expect(page.getByTestId('gr-order-row').nth(0).locator('[role="checkbox"]')).toHaveAttribute('aria-checked', 'false')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-order-picker.png' })
+  await page.screenshot({ path: test.info().outputPath('h22-order-picker.png') })
   await pickFromList(page, 'GradeProblemList', 'gr-order-row', 1, 'WorkerGrade')
   await expect(page.getByTestId('gr-order')).toContainText('安装质量复查整改单(2025-04-12)')
   // what was typed survived the pickers
@@ -99,7 +99,7 @@ test('an employee is scored against the template and an order, saved with shorte
   await dialog(page).getByTestId('gd-points').nth(1).fill('0.2')
   await dialog(page).getByTestId('gd-remark').nth(1).fill('材料堆放杂乱')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-grade-dialog.png' })
+  await page.screenshot({ path: test.info().outputPath('h22-grade-dialog.png') })
   await dialog(page).getByTestId('gd-confirm').click()
   await expect(dialog(page)).toBeHidden()
   await expect(items(page).first()).toHaveText('1、现场管理 扣0.3分')
@@ -121,7 +121,7 @@ test('an employee is scored against the template and an order, saved with shorte
   await page.getByTestId('gr-sign-site').fill('赵德胜')
   await page.getByTestId('gr-sign-engineer').fill('张建国')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-worker-grade.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h22-worker-grade.png'), fullPage: true })
 
   const posted = postedText(page, SAVE_EMP)
   await page.locator('.save-btn').click()
@@ -156,7 +156,7 @@ test('an employee is scored against the template and an order, saved with shorte
   await expect(records.first().locator('.gr-record-line')).toHaveText([/^时间\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/, '被评估人' + empName, '抽查楼层房号2栋5层501'])
   await expect(records.first().getByTestId('gr-record-bar')).toHaveText(/合计：100\s*扣分：0\.3\s*得分：99\.7\s*四大件得分：94\.4\s*最终得分：97\.05/)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-worker-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h22-worker-list.png') })
   expect((await serverRequests(request, B + 'employeeScoreAPI/1001/findEmployeeScoreList'))[0].query).toEqual({ page: '1', pageSize: '1000' })
 })
 
@@ -185,7 +185,7 @@ test('a team is scored; a refused save keeps everything, a double tap saves once
   await expect(bar(page)).toHaveText(/合计：100分\s*扣分：20\.5分\s*得分：79\.5分/)
   await expect(page.getByTestId('gr-formula')).toContainText('最终得分 = 75x50% + 79.5 x50% =77.25')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-group-grade.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h22-group-grade.png'), fullPage: true })
 
   await failOnServer(request, { path: SAVE_LABOUR, status: 500, times: 1 })
   await page.locator('.save-btn').click()
@@ -218,7 +218,7 @@ test('a team is scored; a refused save keeps everything, a double tap saves once
   await expect(first.locator('.gr-record-line')).toHaveText([/^时间/, '安装班组' + leader, '总户数120', '检验楼栋1栋', '抽查陈述3、5、8层'])
   await expect(first.getByTestId('gr-record-bar')).toHaveText(/最终得分：77\.25/)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-group-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h22-group-list.png') })
 })
 
 test('the score sheet list pages by 15 through 40 sheets of the project', async ({ page, request }) => {
@@ -229,7 +229,7 @@ test('the score sheet list pages by 15 through 40 sheets of the project', async 
   await expect(sheets).toHaveCount(15)
   await expect(sheets.first().locator('.gr-half').nth(1)).toHaveText(/^巡检日期：\d{4}-\d\d-\d\d$/)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h22-sheet-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h22-sheet-list.png') })
   for (let i = 0; i < 4; i++) await sheets.last().scrollIntoViewIfNeeded()
   await expect(sheets).toHaveCount(40)
   await expect(page.getByText('所有数据已加载完毕')).toBeVisible()

@@ -1,12 +1,11 @@
 import { expect, test, type Page, type Request } from './fixtures'
 import { resetServer, serverRequests, settled, toastShown } from './support'
-import { workerPort } from './fixtures'
 
 const CHECK = '/tolvex/base/userAPI/upbrellwood'
-const PORT = workerPort()
-const BUILT_IN = `http://127.0.0.1:${PORT}`
-// the same local server under another loopback name: another origin for the page
-const OTHER = `http://localhost:${PORT}`
+// this worker's local server (its port is free, so known only once it runs), and the same server
+// under another loopback name: another origin for the page
+let BUILT_IN = ''
+let OTHER = ''
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
@@ -19,7 +18,9 @@ function watchApi(page: Page): string[] {
   return seen
 }
 
-test.beforeEach(async ({ page, request }) => {
+test.beforeEach(async ({ page, request, server }) => {
+  BUILT_IN = server
+  OTHER = server.replace('//127.0.0.1:', '//localhost:')
   await resetServer(request)
   // The local server speaks no CORS; the other name is forwarded to it with the headers a server on
   // another origin would send.
@@ -51,7 +52,7 @@ test('a saved root is used at once, shown again, and kept over a restart of the 
   await expect(field(page)).toHaveAttribute('placeholder', '设置地址，如：http://192.168.1.100:8080')
   await expect(page.getByText('图片服务器')).toBeHidden()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h6-ipsetting.png' })
+  await page.screenshot({ path: test.info().outputPath('h6-ipsetting.png') })
   expect(await serverRequests(request, CHECK)).toHaveLength(1)
 
   await field(page).fill('http://192.168.1 .100:8080')
@@ -63,7 +64,7 @@ test('a saved root is used at once, shown again, and kept over a restart of the 
   const confirm = page.locator('.van-dialog').filter({ hasText: '是否确认保存' })
   await expect(confirm).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h6-ipsetting-confirm.png' })
+  await page.screenshot({ path: test.info().outputPath('h6-ipsetting-confirm.png') })
   const before = api.length
   await confirm.locator('.van-dialog__confirm').click()
   await toastShown(page, '保存成功！')
@@ -123,7 +124,7 @@ test('the developer page offers the example, then the last address, and loads it
   const input = page.getByTestId('dev-url')
   await expect(input).toHaveValue('http://192.168.1.100:8080')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h6-dev.png' })
+  await page.screenshot({ path: test.info().outputPath('h6-dev.png') })
   const target = `${BUILT_IN}/__test/requests`
   await input.fill(target)
   await Promise.all([page.waitForURL(target), page.getByRole('button', { name: '连接调试' }).click()])

@@ -67,7 +67,7 @@ test('the list pages by 15; an order signed with photos goes to the server with 
   await expect(rows(page).nth(1).locator('.sg-state-icon')).toHaveAttribute('data-state', 'signed')
   await expect(first.locator('.sg-state-icon')).toHaveAttribute('data-state', 'pending')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h17-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h17-list.png') })
   await rows(page).last().scrollIntoViewIfNeeded()
   await expect(rows(page)).toHaveCount(18)
   await expect(page.getByText('所有数据已加载完毕')).toBeVisible()
@@ -90,7 +90,7 @@ test('the list pages by 15; an order signed with photos goes to the server with 
   await expect(screen.locator('.sg-type-head')).toHaveText(['车辆及货物 (必拍)', '签收单 (必拍)'])
   await expect(screen.getByTestId('sg-abnormal-no')).toHaveAttribute('aria-checked', 'true')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h17-signing-top.png' })
+  await page.screenshot({ path: test.info().outputPath('h17-signing-top.png') })
 
   // the check comes before any confirm
   await page.locator('.save-btn').click()
@@ -104,12 +104,12 @@ test('the list pages by 15; an order signed with photos goes to the server with 
   await screen.getByTestId('sg-abnormal-yes').click()
   await screen.getByTestId('sg-remark').fill('外箱压痕一处')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h17-signing.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h17-signing.png'), fullPage: true })
 
   await sign(page)
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('签收成功')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h17-signed-alert.png' })
+  await page.screenshot({ path: test.info().outputPath('h17-signed-alert.png') })
   // the screen stays until the alert is dismissed
   await expect(page).toHaveURL(/#\/signing$/)
   const [up] = await serverRequests(request, UPLOAD)
@@ -163,7 +163,7 @@ test('a signed order opens read-only with its stored photos; one without a store
   await expect(screen.getByTestId('sg-remark')).toHaveValue('外包装破损两处，已拍照留存')
   await expect(page.locator('.save-btn')).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h17-readonly.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h17-readonly.png'), fullPage: true })
   await screen.getByTestId('sg-stored-photo').nth(1).locator('img').click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')

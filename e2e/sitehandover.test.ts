@@ -39,7 +39,7 @@ test('a batch of floors handed over with a photo: server paths only, the floors 
   await floor(view, 5).getByTestId('sh-floor-tick').click()
   await expect(view.getByTestId('sh-chip')).toHaveText(['3层', '5层'])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h26-siteHandoverTable.png' })
+  await page.screenshot({ path: test.info().outputPath('h26-siteHandoverTable.png') })
 
   await view.getByTestId('sh-accept').click()
   await expect(page).toHaveURL(/#\/siteHandoverDetail$/)
@@ -60,7 +60,7 @@ test('a batch of floors handed over with a photo: server paths only, the floors 
   await expect(form.getByTestId('photo-thumb')).toHaveCount(1)
   await form.getByTestId('sh-remark').fill('场地已清理')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h26-siteHandoverDetail.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h26-siteHandoverDetail.png'), fullPage: true })
 
   await form.locator('.save-btn').click()
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('是否确认保存？')

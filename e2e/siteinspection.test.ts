@@ -48,7 +48,7 @@ test('a new record: checklist with failed items and photos, template photos, sav
   await expect(cell(view, 3, 3)).toHaveClass(/tv-dot-none/)
   await expect(cell(view, 1, 2)).toHaveClass(/tv-dot-todo/)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h25-sitehouseTable.png' })
+  await page.screenshot({ path: test.info().outputPath('h25-sitehouseTable.png') })
 
   // 503: floor "5", column "03"
   await cell(view, 1, 2).click()
@@ -73,7 +73,7 @@ test('a new record: checklist with failed items and photos, template photos, sav
   const door = list.locator('.van-tab__panel:visible').getByTestId('si-item').first()
   await door.getByText('不合格').click()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h25-failedList.png' })
+  await page.screenshot({ path: test.info().outputPath('h25-failedList.png') })
   await list.locator('.save-btn').click()
   await alerted(page, '不合格项的拍照上传以及原因不能为空！')
   await snap(door, 'item-photo')
@@ -91,7 +91,7 @@ test('a new record: checklist with failed items and photos, template photos, sav
   await snap(form.getByTestId('photo-slot').first(), 'photo-thumb')
   await form.getByTestId('si-remark').fill('现场待整改')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h25-oneTable.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h25-oneTable.png'), fullPage: true })
 
   await form.locator('.save-btn').click()
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('是否确认保存？')
@@ -126,7 +126,7 @@ test('a new record: checklist with failed items and photos, template photos, sav
   await expect(detail.getByTestId('si-photo-group').locator('.ps-slot-title')).toHaveText(['1、现场全景'])
   await expect(detail.getByTestId('si-remark')).toHaveValue('现场待整改')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h25-oneTableDetail.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h25-oneTableDetail.png'), fullPage: true })
 
   await detail.getByTestId('si-checklist-field').click()
   await expect(page).toHaveURL(/#\/failedListFucha$/)
@@ -144,7 +144,7 @@ test('a new record: checklist with failed items and photos, template photos, sav
   await expect(door2.getByTestId('si-reason')).toHaveCount(0)
   await again.locator('.van-tab', { hasText: '橱柜' }).click()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h25-failedListFucha.png' })
+  await page.screenshot({ path: test.info().outputPath('h25-failedListFucha.png') })
   await again.locator('.save-btn').click()
   await alerted(page, '保存成功！')
   await expect(page).toHaveURL(/#\/oneTableDetail$/)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { dialog, failOnServer, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
+import { dialog, failOnServer, noDevicePath, pageDays, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 // Site records reached from the site-management hub: a construction disclosure sheet with photos and
 // a team, a live appearance report, the completion acceptance, and a save that lands in the offline
@@ -10,10 +10,6 @@ const LIVE = '/tolvex/building/liveAppearanceAPI/'
 const FINISH = '/tolvex/building/completeAcceptAPI/'
 const SERVER_PATH = /^\/upload\/build\/1001\/\d{4}\/\d{2}\/\d{2}\/\d+Z\.jpg$/
 
-const today = () => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 async function openTile(page: Page, request: APIRequestContext, tile: string, route: string, project: Record<string, unknown> = RICH_PROJECT) {
   await signIn(page, request)
@@ -59,7 +55,7 @@ test('a disclosure sheet with a team and photos is saved with server paths and s
   await expect(rows.first()).toContainText('交底日期：2025-03-27')
   await imagesLoaded(rows.first().getByTestId('row-photo'), 4)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-construction-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-construction-list.png') })
   await rows.last().scrollIntoViewIfNeeded()
   await expect(list.locator('.app-header-title')).toHaveText('施工交底记录（12）')
   await expect(list.getByText('所有数据已加载完毕')).toBeVisible()
@@ -93,14 +89,14 @@ test('a disclosure sheet with a team and photos is saved with server paths and s
   for (let i = 0; i < 3; i++) {
     await sheet.getByTestId('cr-date').nth(i).click()
     await page.locator('.van-picker__confirm').click()
-    await expect(sheet.getByTestId('cr-date').nth(i)).toContainText(today())
+    await expect(sheet.getByTestId('cr-date').nth(i)).toContainText((await pageDays(page)).today)
   }
 
   // back with the matters open closes them only
   await sheet.getByTestId('cr-matters').click()
   await expect(page.getByTestId('matter-name')).toHaveText('施工技术交底事项')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-matters.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-matters.png') })
   await page.goBack()
   await expect(page.getByTestId('matters')).toHaveCount(0)
   await expect(page).toHaveURL(/#\/ConstructionRecord$/)
@@ -115,9 +111,9 @@ test('a disclosure sheet with a team and photos is saved with server paths and s
   await page.getByText('请拍摄交底现场照片，最多拍摄3张').waitFor({ state: 'hidden' })
   await sheet.evaluate((el) => (el.scrollTop = 0))
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-construction-record-top.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-construction-record-top.png') })
   await sheet.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await page.screenshot({ path: '/tmp/h19-construction-record.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-construction-record.png') })
 
   const listed = (await serverRequests(request, CON + 'findList')).length
   await confirmSave(page)
@@ -128,10 +124,11 @@ test('a disclosure sheet with a team and photos is saved with server paths and s
   expect(saves).toHaveLength(1)
   const body = saves[0].body as any
   noDevicePath(body)
+  const { today } = await pageDays(page)
   expect(body).toMatchObject({
     id: '', projectId: '1001', projectName: '北京·望京花园', definitudeType: '01', definitudeTypeName: '安装交底',
     handoverRange: '01,03', handoverRangeName: '橱柜,地板', labourName: leader,
-    projectStartDate: today(), techDefinitudeDate: today(), projectFinishDate: today(),
+    projectStartDate: today, techDefinitudeDate: today, projectFinishDate: today,
   })
   expect(body.labourId).toMatch(/^L1001\d{3}$/)
   expect(body.constructionPhotos.map((l: any) => [l.colNo, l.photoTplDetailId])).toEqual([[1, '4002'], [1, '4001'], [2, '4001']])
@@ -139,7 +136,7 @@ test('a disclosure sheet with a team and photos is saved with server paths and s
   // the result reloads page 1 only
   expect((await serverRequests(request, CON + 'findList')).slice(listed).map((r) => r.query.page)).toEqual(['1'])
   await expect(list.locator('.app-header-title')).toHaveText('施工交底记录（10）')
-  await expect(rows.first()).toContainText('交底日期：' + today())
+  await expect(rows.first()).toContainText('交底日期：' + today)
   await imagesLoaded(rows.first().getByTestId('row-photo'), 3)
 
   // a tap beside the thumbnails opens the stored sheet
@@ -153,7 +150,7 @@ test('a disclosure sheet with a team and photos is saved with server paths and s
   await expect(sheet.getByTestId('photo-camera')).toHaveCount(0)
   await expect(page.locator('.save-btn')).toHaveCount(0)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-construction-readonly.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h19-construction-readonly.png'), fullPage: true })
 })
 
 test('a live appearance report is saved with server paths; a stored one shows its photo runs', async ({ page, request }) => {
@@ -170,7 +167,7 @@ test('a live appearance report is saved with server paths; a stored one shows it
   ])
   await imagesLoaded(rows.first().getByTestId('row-photo'), 4)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-live-list.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-live-list.png') })
 
   // a stored report: runs of template items
   await rows.first().locator('.site-row-addr').click()
@@ -180,7 +177,7 @@ test('a live appearance report is saved with server paths; a stored one shows it
   await expect(report.getByTestId('stored-row').locator('.site-stored-title')).toHaveText(['施工作业面', '项目入口', '施工作业面'])
   await imagesLoaded(report.getByTestId('stored-photo'), 4)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-live-readonly.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h19-live-readonly.png'), fullPage: true })
   await page.getByTestId('back-icon').click()
   await expect(page).toHaveURL(/#\/FormRecord$/)
 
@@ -193,7 +190,7 @@ test('a live appearance report is saved with server paths; a stored one shows it
   await snap(report, 1, 'e2e/fixtures/photo2.jpg')
   await imagesLoaded(report.getByTestId('photo-thumb').locator('img'), 2)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-live-form.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h19-live-form.png'), fullPage: true })
   await confirmSave(page)
   await expect(page).toHaveURL(/#\/FormRecord$/)
   const [save] = await serverRequests(request, LIVE + 'save')
@@ -218,7 +215,7 @@ test('the completion acceptance is saved once, then opens read-only; a stored re
   await snap(screen, 0, 'e2e/fixtures/photo2.jpg')
   await imagesLoaded(screen.getByTestId('photo-thumb').locator('img'), 2)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-finish.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h19-finish.png'), fullPage: true })
   await confirmSave(page)
   await expect(page).toHaveURL(/#\/SceneManage$/)
   const [save] = await serverRequests(request, FINISH + 'saveCompleteAccept')
@@ -238,7 +235,7 @@ test('the completion acceptance is saved once, then opens read-only; a stored re
   await imagesLoaded(screen.getByTestId('stored-photo'), 2)
   await expect(screen).not.toContainText('(必拍)')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-finish-readonly.png', fullPage: true })
+  await page.screenshot({ path: test.info().outputPath('h19-finish-readonly.png'), fullPage: true })
 })
 
 test('a report whose save fails lands once in the offline store and is submitted again from the cache screen', async ({ page, request }) => {
@@ -251,7 +248,7 @@ test('a report whose save fails lands once in the offline store and is submitted
   await confirmSave(page)
   await expect(page.getByText('保存数据失败，已将数据缓存至本地', { exact: false })).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-offline-confirm.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-offline-confirm.png') })
   await dialog(page).getByRole('button', { name: '确定' }).click()
   // the report stays on screen with what was entered
   await expect(page).toHaveURL(/#\/FormDescribe$/)
@@ -293,7 +290,7 @@ test('an acceptance whose upload fails is kept with its local paths, and the cac
   await expect(rows.first()).toContainText('模块：完工验收')
   await expect(rows.first()).toContainText('失败图片：1 张')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-cachedata.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-cachedata.png') })
   await rows.first().getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
   const [save] = await serverRequests(request, FINISH + 'saveCompleteAccept')
@@ -308,7 +305,7 @@ test('the matters page, opened by address, shows the matters and 确认 returns'
   await expect(rule.locator('.app-header-title')).toHaveText('交底事项')
   await expect(rule.getByTestId('matter-content')).toContainText('5. 隐蔽工程完成后拍照留档')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h19-rule.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-rule.png') })
   await rule.getByTestId('matters-ok').click()
   await expect(page).toHaveURL(/#\/ConstructionList$/)
 })

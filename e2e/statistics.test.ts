@@ -1,11 +1,12 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, toastShown } from './support'
+import { authHeader, failOnServer, pageDays, resetServer, serverRequests, settled, signIn, toastShown } from './support'
 
 const AMOUNT = '/tolvex/building/buildingHomeAPI/findOrderAmount'
 const ORG = '/tolvex/building/inspectionScoreAPI/findOrganization'
 const SCORE = '/tolvex/building/inspectionScoreAPI/findFiveInspectionScore'
 const TYPES = '/tolvex/building/installScoreAPI/findProjectType'
-const YEAR = new Date().getFullYear()
+// the application's year (its clock and time zone), read before each test
+let YEAR = 0
 
 // The test's own look-ups carry this employee name, so that they can be told from the application's.
 const PROBE = 'probe'
@@ -66,7 +67,10 @@ async function shownPanel(page: Page): Promise<string | null> {
   })
 }
 
-test.beforeEach(async ({ request }) => resetServer(request))
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request)
+  YEAR = (await pageDays(page)).year
+})
 
 test('the board shows the granted panels; each loads when first shown, once', async ({ page, request }) => {
   await signIn(page, request)
@@ -92,7 +96,7 @@ test('the board shows the granted panels; each loads when first shown, once', as
   expect(await appCalls(request, ORG)).toHaveLength(1)
   expect(await appCalls(request, SCORE)).toHaveLength(1)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-dk.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-dk.png') })
 
   // the worst five, the noisy average shown short
   await dk.getByTestId('dk-bottom').click()
@@ -156,7 +160,7 @@ test('the amount panel narrows to a branch and a division; the scale ends at the
   await expect(am.locator('.am-row .st-bar').first()).toHaveAttribute('style', /width: 100%/)
   await expect(am.locator('.am-label').nth(3)).toHaveText('已回签合同')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-ddje.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-ddje.png') })
 
   await am.getByTestId('am-area').click()
   await expect(page.locator('.van-action-sheet__item')).toHaveText(['全部', '华北分公司', '华东分公司', '华南分公司'])
@@ -180,7 +184,7 @@ test('the amount panel narrows to a branch and a division; the scale ends at the
   await expect(am.getByTestId('am-year')).toHaveText(String(YEAR - 1))
   expect((await appCalls(request, AMOUNT)).slice(-1)[0].body).toEqual({ year: YEAR - 1, month: '', filialeId: 'F01', buId: 'B11' })
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-ddje-division.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-ddje-division.png') })
 })
 
 test('the ranking panels list their rows in order by month, branch, division and installation category', async ({ page, request }) => {
@@ -188,7 +192,7 @@ test('the ranking panels list their rows in order by month, branch, division and
   await openBoard(page)
   await expect(slide(page, 'DDJEKHMYD').locator('[data-testid="rank-row"]')).toHaveCount(5)
   const kh = await goTo(page, 'KHMYD')
-  const mm = String(new Date().getMonth() + 1).padStart(2, '0')
+  const { mm } = await pageDays(page)
   await expect(kh.getByTestId('kh-month')).toHaveText(`${YEAR}年${mm}月`)
   const q = { date: String(YEAR), month: mm, filialeId: '', buId: '' }
   const best = await ranking(request, { ...q, top: 'Y' })
@@ -221,7 +225,7 @@ test('the ranking panels list their rows in order by month, branch, division and
   await expect(kh.getByTestId('kh-month')).toHaveText(`${y}年${m}月`)
   expect((await appCalls(request, SCORE)).slice(-1)[0].body).toEqual({ date: y, month: m, filialeId: 'F02', buId: 'B22', top: 'N' })
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-khmyd.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-khmyd.png') })
 
   const bf = await goTo(page, 'BFHLAZPF')
   await expect(bf.getByTestId('bf-type')).toHaveText('橱柜安装')
@@ -234,7 +238,7 @@ test('the ranking panels list their rows in order by month, branch, division and
   const last = (await appCalls(request, SCORE)).slice(-1)[0]
   expect(Object.keys(last.body as object)).toEqual(['date', 'month', 'projectType', 'filialeId', 'buId', 'top'])
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-bf.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-bf.png') })
 })
 
 test('a failing panel load shows its message and leaves the other panels working', async ({ page, request }) => {
@@ -248,7 +252,7 @@ test('a failing panel load shows its message and leaves the other panels working
   await expect(dk.locator('.dk-value')).toHaveText(Array(6).fill('￥'))
   await expect(dk.locator('.dk-bar').first()).toHaveAttribute('style', /height: 0%/)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-failed.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-failed.png') })
 
   const am = await goTo(page, 'DDJE')
   const all = await amounts(request, { year: YEAR, month: '', filialeId: '', buId: '' })
@@ -309,10 +313,10 @@ test('the demonstration panel draws its ring chart', async ({ page, request }) =
   // the tooltip of a slice: series name, then name, value and share
   await demo.getByTestId('ring-chart').hover({ position: { x: box!.width / 2, y: 260 * 0.4 - 260 * 0.475 * 0.55 } })
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-demo.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-demo.png') })
   await demo.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await settled(page)
-  await page.screenshot({ path: '/tmp/h15-demo-bottom.png' })
+  await page.screenshot({ path: test.info().outputPath('h15-demo-bottom.png') })
   await expect(demo.locator('.demo-item')).toHaveCount(10)
   expect(await serverRequests(request, AMOUNT)).toHaveLength(0)
 })

@@ -100,6 +100,25 @@ export async function storeProject(page: Page, row: Record<string, unknown>, hom
   }, [row, homeType === null ? null : homeType + empId] as const)
 }
 
+/**
+ * The application's calendar: today and the month before, read in the page, so that they follow its
+ * clock and time zone rather than the test process's.
+ */
+export async function pageDays(page: Page): Promise<{
+  today: string; year: number; month: number; mm: string; day: number; prevYear: number; prevMonth: number; prevMid: string
+}> {
+  return page.evaluate(() => {
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const text = (d: Date) => d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())
+    const now = new Date()
+    const prev = new Date(now.getFullYear(), now.getMonth() - 1, 15)
+    return {
+      today: text(now), year: now.getFullYear(), month: now.getMonth() + 1, mm: pad(now.getMonth() + 1), day: now.getDate(),
+      prevYear: prev.getFullYear(), prevMonth: prev.getMonth() + 1, prevMid: text(prev),
+    }
+  })
+}
+
 /** Waits until no animation runs (transitions and toasts done). */
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 

@@ -38,7 +38,7 @@ test('a newer version is downloaded, installed, and runs after the restart', asy
   await expect(page.getByTestId('update-remark')).toHaveText('修复若干问题\n<b>不是标记</b>')
   await expect(page.getByTestId('update-button')).toHaveText('立即更新')
   await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: '/tmp/h6-update-dialog.png' })
+  await page.screenshot({ path: test.info().outputPath('h6-update-dialog.png') })
 
   const check = (await serverRequests(request, CHECK))[0]
   expect(check.query).toEqual({ tenantId: 'brellwood', applicationFlag: 'brellwood.wgt', clientType: 'WGT' })
@@ -48,7 +48,7 @@ test('a newer version is downloaded, installed, and runs after the restart', asy
   await page.getByTestId('update-button').click()
   await expect(page.getByTestId('update-progress')).toHaveText('0%')
   await expect(page.getByTestId('update-button')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/h6-update-progress.png' })
+  await page.screenshot({ path: test.info().outputPath('h6-update-progress.png') })
   const done = alertBox(page, '应用资源更新完成！')
   await expect(done).toBeVisible({ timeout: 20_000 })
   await expect(done.locator('.van-dialog__header')).toHaveText('Morvane')
@@ -92,7 +92,7 @@ test('a package that is not a zip fails to install and leaves the application as
   expect(logs.some((l) => /^应用更新失败\[\d+\]：/.test(l))).toBe(true)
   await expect.poll(() => downloads(page)).toEqual([])
   await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: '/tmp/h6-update-failed.png' })
+  await page.screenshot({ path: test.info().outputPath('h6-update-failed.png') })
 
   await failed.locator('.van-dialog__confirm').click()
   await page.unroute('**' + PACKAGE)

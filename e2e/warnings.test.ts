@@ -41,7 +41,7 @@ test('warnings grouped by their moment; tabs filter by read state; 读取 marks 
   expect((await serverRequests(request, LOAD)).map((r) => r.query)).toEqual([{ projectId: '1001' }])
   await expect(page.locator('.wi-item-desc').first()).toHaveText('1栋橱柜安装完成率低于计划20%')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h16-warnings.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-warnings.png') })
 
   const tabs = page.getByTestId('wi-tab')
   await tabs.nth(1).click()
@@ -65,7 +65,7 @@ test('warnings grouped by their moment; tabs filter by read state; 读取 marks 
   await expect.poll(() => groups(page)).toEqual([all[0], '星期日 03月02号: 场地移交超期', all[2], all[3]])
   expect(await serverRequests(request, LOAD)).toHaveLength(1)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h16-warnings-read.png' })
+  await page.screenshot({ path: test.info().outputPath('h16-warnings-read.png') })
 
   // opened anew, it loads again: the server kept the read state
   await page.getByTestId('back-icon').click()

@@ -27,6 +27,8 @@ export interface ServerOptions {
   port?: number
   /** The built application (default: dist/ of the repository). */
   staticDir?: string
+  /** The services page of the end-to-end tests, served under /__harness/ when given (never by default). */
+  harnessDir?: string
   /** Request log on stdout; queries, headers and bodies are never logged. */
   log?: boolean
   /** The /__test/ control routes (default true). */
@@ -122,6 +124,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
     reply.code(404).send(fail(request.url.startsWith(API_PREFIX) ? '接口不存在' : '页面不存在'))
   })
 
+  if (options.harnessDir) {
+    app.register(fastifyStatic, { root: resolve(options.harnessDir), prefix: '/__harness/', decorateReply: false })
+  }
   if (existsSync(staticDir)) {
     app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' })
   } else {
@@ -146,7 +151,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
 
 export async function startServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = buildServer(options)
-  const port = options.port ?? (Number(process.env.PORT) || 8080)
+  const port = options.port ?? (process.env.PORT ? Number(process.env.PORT) : 8080)
   await app.listen({ host: '127.0.0.1', port })
   return app
 }

@@ -1,9 +1,13 @@
 import { startServer } from './app'
 
-const port = Number(process.env.PORT) || 8080
+const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT)
 
-startServer({ port, log: true, staticDir: process.env.STATIC_DIR || undefined }).then(
-  () => console.log(`Local server on http://127.0.0.1:${port}/ (demo login: demo / 123456)`),
+// PORT=0 takes a free port; the line below names the one taken (the test fixtures read it)
+startServer({ port, log: true, staticDir: process.env.STATIC_DIR || undefined, harnessDir: process.env.HARNESS_DIR || undefined }).then(
+  (app) => {
+    const taken = (app.server.address() as { port: number }).port
+    console.log(`Local server on http://127.0.0.1:${taken}/ (demo login: demo / 123456)`)
+  },
   (err: unknown) => {
     console.error(err instanceof Error ? err.message : err)
     process.exit(1)

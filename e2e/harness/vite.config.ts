@@ -1,4 +1,5 @@
-// A page that drives the services directly, built only for the end-to-end tests.
+// A page that drives the services directly, built only for the end-to-end tests and the benchmarks,
+// outside dist/: the local server serves it under /__harness/ only when told where it is (HARNESS_DIR).
 import { defineConfig, mergeConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
 import base from '../../vite.config'
@@ -8,7 +9,7 @@ export default mergeConfig(base, defineConfig({
   envDir: fileURLToPath(new URL('../..', import.meta.url)),
   base: './',
   build: {
-    outDir: process.env.E2E_DIST ? process.env.E2E_DIST + '/__harness' : fileURLToPath(new URL('../../dist/__harness', import.meta.url)),
+    outDir: process.env.HARNESS_DIR || fileURLToPath(new URL('../../build/harness', import.meta.url)),
     emptyOutDir: true,
   },
 }))
