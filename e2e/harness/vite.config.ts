@@ -2,7 +2,7 @@
 // outside dist/: the local server serves it under /__harness/ only when told where it is (HARNESS_DIR).
 import { defineConfig, mergeConfig } from 'vite'
 import { fileURLToPath, URL } from 'node:url'
-import base from '../../vite.config'
+import base from '../../vite.config.ts'
 
 export default mergeConfig(base, defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
