@@ -33,6 +33,8 @@ export interface ServerOptions {
   log?: boolean
   /** The /__test/ control routes (default true). */
   testRoutes?: boolean
+  /** Only these route modules (file names under routes/ without extension); default every one. */
+  routes?: string[]
   /** Key and token of the auth header; default from env VITE_AES_KEY / VITE_APP_TOKEN, else .env. */
   authKey?: string
   appToken?: string
@@ -50,10 +52,11 @@ const pathOf = (url: string): string => {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
-function routeModules(): string[] {
+function routeModules(only?: string[]): string[] {
   if (!existsSync(routesDir)) return []
   return readdirSync(routesDir)
     .filter((f) => /\.(ts|js)$/.test(f) && !/\.(test|d)\.(ts|js)$/.test(f))
+    .filter((f) => !only || only.includes(f.replace(/\.(ts|js)$/, '')))
     .sort()
 }
 
@@ -138,7 +141,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
   if (options.testRoutes !== false) app.register(async (scope) => registerTestRoutes(scope, ctx))
 
   app.register(async (scope) => {
-    for (const file of routeModules()) {
+    for (const file of routeModules(options.routes)) {
       const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default?: RouteModule }
       if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default export`)
       const register = mod.default

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['buildingHome'] })
 const get = (url: string) => app.inject({ url, headers: authHeaders() }).then((r) => r.json())
 const HOME = '/tolvex/building/buildingHomeAPI/'
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 import { RICH_EMP_COUNT, RICH_TEAM_COUNT } from '../fixtures/people'
 
-const app = testServer()
+const app = testServer({ routes: ['commProject', 'projectList'] })
 const get = (url: string, query: Record<string, string> = {}) =>
   app.inject({ url: `${url}?${new URLSearchParams(query)}`, headers: authHeaders() }).then((r) => r.json())
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['completeAccept'] })
 const API = '/tolvex/building/completeAcceptAPI/'
 const get = (projectId: string) =>
   app.inject({ url: `${API}findCompleteAcceptByProjectId?projectId=${projectId}`, headers: authHeaders() }).then((r) => r.json())

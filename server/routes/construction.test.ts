@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['construction', 'photoTemplate', 'upload', 'commProject'] })
 const API = '/tolvex/building/construcationAPI/'
 const COMM = '/tolvex/building/commAPI/'
 const get = (url: string, query: Record<string, string> = {}) =>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { authHeaders, headerFields, testServer } from '../testkit'
 import { planDate } from '../fixtures/inspectionPlans'
 
-const app = testServer()
+const app = testServer({ routes: ['inspectHome'] })
 const as = (userName: string) => authHeaders(headerFields({ userName }))
 const get = (url: string, query: Record<string, string> = {}, userName = 'check') =>
   app.inject({ url: `${url}?${new URLSearchParams(query)}`, headers: as(userName) }).then((r) => r.json())

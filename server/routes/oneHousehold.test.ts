@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['oneHousehold'] })
 const API = '/tolvex/building/oneHouseholdAPI/'
 const get = (op: string, query: Record<string, string> = {}) =>
   app.inject({ url: `${API}${op}?${new URLSearchParams(query)}`, headers: authHeaders() }).then((r) => r.json())

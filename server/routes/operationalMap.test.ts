@@ -1,7 +1,7 @@
 import { afterAll, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['operationalMap'] })
 afterAll(() => app.close())
 
 it('answers the statistics rows and the regions, each range the JSON text of its points', async () => {

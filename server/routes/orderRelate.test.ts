@@ -1,7 +1,7 @@
 import { afterAll, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['orderRelate'] })
 afterAll(() => app.close())
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: authHeaders() })).json()

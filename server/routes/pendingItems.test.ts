@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['pendingItems'] })
 const API = '/tolvex/building/opPendingItemsAPI/'
 const get = (url: string) => app.inject({ url, headers: authHeaders() }).then((r) => r.json())
 const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object, headers: authHeaders() }).then((r) => r.json())

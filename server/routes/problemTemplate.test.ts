@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
-const app = testServer()
+const app = testServer({ routes: ['problemTemplate'] })
 
 describe('problem description templates', () => {
   it('lists categories with their items, one text padded with blanks and a server item named 其他', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { authHeaders, headerFields, testServer } from '../testkit'
 import { ordersOf } from '../fixtures/rectifyOrders'
 
-const app = testServer()
+const app = testServer({ routes: ['rectifyOrder', 'commProject', 'projectInspection', 'upload'] })
 const get = (url: string, query: Record<string, string> = {}) =>
   app.inject({ url: `${url}?${new URLSearchParams(query)}`, headers: authHeaders() }).then((r) => r.json())
 const post = (url: string, body: unknown) =>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 import { RICH_SHEET_COUNT, SCORE_CATEGORIES } from '../fixtures/scores'
 
-const app = testServer()
+const app = testServer({ routes: ['scoring'] })
 const B = '/tolvex/building/'
 const get = (url: string, query: Record<string, string> = {}) =>
   app.inject({ url: `${url}?${new URLSearchParams(query)}`, headers: authHeaders() }).then((r) => r.json())

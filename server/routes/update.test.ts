@@ -12,7 +12,7 @@ const dist = mkdtempSync(join(tmpdir(), 'dist-'))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>x</title></head><body></body></html>')
 writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
-const app = testServer({ staticDir: dist })
+const app = testServer({ staticDir: dist, routes: ['update'] })
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 const check = () => app.inject({ url: UPGRADE_PATH }).then((r) => r.json())
@@ -38,7 +38,7 @@ describe('update check and package', () => {
   })
 
   it('has no package when dist/ is missing', async () => {
-    const bare = testServer({ staticDir: join(dist, 'missing') })
+    const bare = testServer({ staticDir: join(dist, 'missing'), routes: ['update'] })
     const { url } = (await bare.inject({ url: UPGRADE_PATH })).json()
     expect((await bare.inject({ url })).statusCode).toBe(404)
     await bare.close()

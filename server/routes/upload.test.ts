@@ -4,7 +4,7 @@ import { UPLOAD_LIMIT_BYTES } from '../app'
 import { authHeaders, multipart, testServer } from '../testkit'
 import { UPLOAD_PATH } from './upload'
 
-const app = testServer()
+const app = testServer({ routes: ['upload'] })
 const upload = (files: Parameters<typeof multipart>[0]) => {
   const body = multipart(files)
   return app.inject({ method: 'POST', url: UPLOAD_PATH, headers: { ...authHeaders(), ...body.headers }, payload: body.payload })

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 import { passwordDigest } from './userApi'
 
-const app = testServer()
+const app = testServer({ routes: ['userApi'] })
 afterEach(() => app.inject({ method: 'POST', url: '/__test/reset' }))
 
 const get = (url: string) => app.inject({ url, headers: authHeaders() }).then((r) => r.json())

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 import { daysAgo, midPreviousMonth } from '../fixtures/warnings'
 
-const app = testServer()
+const app = testServer({ routes: ['warnings'] })
 afterAll(() => app.close())
 
 const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: authHeaders() })).json()
