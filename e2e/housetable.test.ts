@@ -218,55 +218,62 @@ test('a refused or empty top view after a save keeps tabs and grid; at the first
   await page.screenshot({ path: test.info().outputPath('h11-housetable-empty.png') })
 })
 
-test('customer acceptance from the dashboard: its title, no list icon, its dots and record screens', async ({ page, request }) => {
-  await onDashboard(page, request)
-  await page.getByTestId('hm-count-customer').click()
-  await expect(page).toHaveURL(/#\/HouseTable2$/)
-  await expect(page.getByTestId('house-table2').locator('.app-header-title')).toHaveText('客户验收表')
-  await expect(page.locator('[data-icon=list]')).toHaveCount(0)
-  await expect(tabs(page)).toHaveText(['1栋', '2栋', '3栋'])
-  // 1栋: 501 and 402 passed, 503 and 201 failed, 104 in state "25"
-  expect(await dots(page)).toEqual(['TT..', 'PTFT', 'TPTT', 'TTTT', 'FTTT', 'TTT.'])
-  await settled(page)
-  await page.screenshot({ path: test.info().outputPath('h11-housetable2.png') })
-  expect((await serverRequests(request, '/tolvex/building/customerAcceptAPI/findCusAcceptTopView')).map((r) => r.query)).toEqual([{ projectId: '1001' }])
+// The other two inspection forms on the same grid: each its entry, title, top view, dots and records.
+const FORMS = [
+  {
+    form: 'customer acceptance from the dashboard',
+    open: (page: Page) => page.getByTestId('hm-count-customer').click(),
+    route: 'HouseTable2', screen: 'house-table2', title: '客户验收表', listIcon: false, shot: 'h11-housetable2.png',
+    topView: '/tolvex/building/customerAcceptAPI/findCusAcceptTopView',
+    // 1栋: 501 and 402 passed, 503 and 201 failed, 104 in state "25"
+    dots: ['TT..', 'PTFT', 'TPTT', 'TTTT', 'FTTT', 'TTT.'],
+    failed: { at: [4, 0], route: 'ProblemRecodeBHG2', extras: { id: '1001-1-201', state: '10', floorNo: 5, address: '1栋楼栋5层201单元' } },
+    passed: { at: [1, 0], route: 'ProblemRecodeHG2' },
+    other: { at: [5, 3], route: 'ProblemRecodeUncheck2', extras: { id: '1001-1-104', state: '25' } },
+  },
+  {
+    form: 'project inspection from the inspection hub tile',
+    open: async (page: Page) => {
+      await page.goto('/#/CheckManage')
+      await page.getByTestId('hub-tile').filter({ hasText: '项目巡检' }).click()
+    },
+    route: 'HouseTable3', screen: 'house-table3', title: '工程巡检俯视图', listIcon: true, shot: 'h11-housetable3.png',
+    topView: '/tolvex/building/projectInspectionAPI/findTopView',
+    // 1栋: 401 and 102 passed, 303 and 103 failed, 204 in state "99"
+    dots: ['TT..', 'TTTT', 'PTTT', 'TTFT', 'TTT.', 'TPFT'],
+    failed: { at: [3, 2], route: 'ProblemRecodeBHG3', extras: { id: '1001-1-303', state: '10', floorNo: 4, address: '1栋楼栋4层303单元' } },
+    passed: { at: [2, 0], route: 'ProblemRecodeHG3' },
+    other: { at: [4, 3], route: 'ProblemRecodeUncheck3', extras: { id: '1001-1-204', state: '99' } },
+  },
+]
 
-  await cell(page, 4, 0).click()
-  await expect(page).toHaveURL(/#\/ProblemRecodeBHG2$/)
-  expect(await extras(page)).toMatchObject({ id: '1001-1-201', state: '10', floorNo: 5, address: '1栋楼栋5层201单元' })
-  await page.getByTestId('back-icon').click()
-  await cell(page, 1, 0).click()
-  await expect(page).toHaveURL(/#\/ProblemRecodeHG2$/)
-  await page.getByTestId('back-icon').click()
-  await cell(page, 5, 3).click()
-  await expect(page).toHaveURL(/#\/ProblemRecodeUncheck2$/)
-  expect(await extras(page)).toMatchObject({ id: '1001-1-104', state: '25' })
-})
+for (const f of FORMS) {
+  test(`${f.form}: its title, ${f.listIcon ? 'list icon' : 'no list icon'}, its dots and record screens`, async ({ page, request }) => {
+    await onDashboard(page, request)
+    await f.open(page)
+    await expect(page).toHaveURL(new RegExp(`#/${f.route}$`))
+    await expect(page.getByTestId(f.screen).locator('.app-header-title')).toHaveText(f.title)
+    if (!f.listIcon) await expect(page.locator('[data-icon=list]')).toHaveCount(0)
+    await expect(tabs(page)).toHaveText(['1栋', '2栋', '3栋'])
+    expect(await dots(page)).toEqual(f.dots)
+    await settled(page)
+    await page.screenshot({ path: test.info().outputPath(f.shot) })
+    expect((await serverRequests(request, f.topView)).map((r) => r.query)).toEqual([{ projectId: '1001' }])
 
-test('project inspection from the inspection hub tile: its title, list icon, dots and record screens', async ({ page, request }) => {
-  await onDashboard(page, request)
-  await page.goto('/#/CheckManage')
-  await page.getByTestId('hub-tile').filter({ hasText: '项目巡检' }).click()
-  await expect(page).toHaveURL(/#\/HouseTable3$/)
-  await expect(page.getByTestId('house-table3').locator('.app-header-title')).toHaveText('工程巡检俯视图')
-  await expect(tabs(page)).toHaveText(['1栋', '2栋', '3栋'])
-  // 1栋: 401 and 102 passed, 303 and 103 failed, 204 in state "99"
-  expect(await dots(page)).toEqual(['TT..', 'TTTT', 'PTTT', 'TTFT', 'TTT.', 'TPFT'])
-  await settled(page)
-  await page.screenshot({ path: test.info().outputPath('h11-housetable3.png') })
-  expect((await serverRequests(request, '/tolvex/building/projectInspectionAPI/findTopView')).map((r) => r.query)).toEqual([{ projectId: '1001' }])
-
-  await cell(page, 3, 2).click()
-  await expect(page).toHaveURL(/#\/ProblemRecodeBHG3$/)
-  expect(await extras(page)).toMatchObject({ id: '1001-1-303', state: '10', floorNo: 4, address: '1栋楼栋4层303单元' })
-  await page.getByTestId('back-icon').click()
-  await cell(page, 2, 0).click()
-  await expect(page).toHaveURL(/#\/ProblemRecodeHG3$/)
-  await page.getByTestId('back-icon').click()
-  await cell(page, 4, 3).click()
-  await expect(page).toHaveURL(/#\/ProblemRecodeUncheck3$/)
-  expect(await extras(page)).toMatchObject({ id: '1001-1-204', state: '99' })
-  await page.getByTestId('back-icon').click()
-  await page.locator('[data-icon=list]').click()
-  await expect(page).toHaveURL(/#\/ProblemListNew$/)
-})
+    await cell(page, f.failed.at[0], f.failed.at[1]).click()
+    await expect(page).toHaveURL(new RegExp(`#/${f.failed.route}$`))
+    expect(await extras(page)).toMatchObject(f.failed.extras)
+    await page.getByTestId('back-icon').click()
+    await cell(page, f.passed.at[0], f.passed.at[1]).click()
+    await expect(page).toHaveURL(new RegExp(`#/${f.passed.route}$`))
+    await page.getByTestId('back-icon').click()
+    await cell(page, f.other.at[0], f.other.at[1]).click()
+    await expect(page).toHaveURL(new RegExp(`#/${f.other.route}$`))
+    expect(await extras(page)).toMatchObject(f.other.extras)
+    if (f.listIcon) {
+      await page.getByTestId('back-icon').click()
+      await page.locator('[data-icon=list]').click()
+      await expect(page).toHaveURL(/#\/ProblemListNew$/)
+    }
+  })
+}
