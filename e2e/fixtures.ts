@@ -35,9 +35,11 @@ function started(child: ChildProcess): Promise<string> {
 export const test = base.extend<object, { server: string }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
+      // the server keeps the application's time zone, so that both agree on what today is
+      const tz = workerInfo.project.use.timezoneId ?? process.env.TZ ?? ''
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: '0', STATIC_DIR: DIST, HARNESS_DIR: HARNESS },
+        env: { ...process.env, TZ: tz, PORT: '0', STATIC_DIR: DIST, HARNESS_DIR: HARNESS },
         stdio: ['ignore', 'pipe', 'ignore'],
         detached: true,
       })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
 const app = testServer({ routes: ['statistics'] })
@@ -8,7 +8,10 @@ const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url
 const AMOUNT = '/tolvex/building/buildingHomeAPI/findOrderAmount'
 const ORG = '/tolvex/building/inspectionScoreAPI/findOrganization'
 const SCORE = '/tolvex/building/inspectionScoreAPI/findFiveInspectionScore'
-const YEAR = new Date().getFullYear()
+// one fixed clock for the figures and the test (the amounts of a year depend on its age)
+vi.useFakeTimers({ toFake: ['Date'] })
+vi.setSystemTime(new Date(2026, 5, 15, 12))
+const YEAR = 2026
 
 describe('statistics', () => {
   it('sums the order amounts of a year, a month, a branch and a division', async () => {

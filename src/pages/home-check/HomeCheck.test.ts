@@ -242,12 +242,16 @@ describe('header', () => {
 describe('filter panel', () => {
   it('picks a month in the month picker up to December of the year after next', async () => {
     mountHome(true)
+    // the last second of a year: the picker's end and the test's figure come from the same clock
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 11, 31, 23, 59, 59))
     await field('month').trigger('click')
+    vi.useRealTimers()
     const p = pickers[0]
     expect(p.type).toBe('month')
     expect(p.value).toBeUndefined()
     expect(p.begin).toBeUndefined()
-    expect(p.end?.getFullYear()).toBe(new Date().getFullYear() + 2)
+    expect(p.end?.getFullYear()).toBe(2032)
     expect(p.end?.getMonth()).toBe(11)
     p.cb('2026-12')
     await flushPromises()
