@@ -1,21 +1,11 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { alerted, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
+import { expect, test, type Locator, type Page } from './fixtures'
+import { alerted, openInstallTopView as openTopView, resetServer, serverRequests, settled } from './support'
 
 // Installation progress from the dashboard: one flat's items completed, then a batch of flats.
 const SAVE = '/tolvex/building/installResultAPI/saveInstallResult'
 
 const located = (page: Page) => expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATE_ADD') ?? '')).not.toBe('')
 
-async function openTopView(page: Page, request: APIRequestContext): Promise<Locator> {
-  await signIn(page, request)
-  await storeProject(page, RICH_PROJECT)
-  await page.reload()
-  await page.getByTestId('hm-box-install').click()
-  await expect(page).toHaveURL(/#\/fieldInstallTable$/)
-  const view = page.getByTestId('field-install-table')
-  await expect(view.locator('.tv-row')).toHaveCount(6)
-  return view
-}
 
 const cell = (view: Locator, row: number, col: number) => view.locator('.tv-row').nth(row).locator('.tv-cell').nth(col)
 

@@ -57,7 +57,10 @@ test('a passed flat of the field check shows its photo groups, read-only', async
   await expect(page).toHaveURL(/#\/ProblemRecodeHG$/)
   const building = await page.evaluate(() => JSON.parse(localStorage.getItem('app_extras') ?? '{}').buildingName)
   await expect(page.getByTestId('fr-address')).toHaveText(building + '楼栋1层601单元')
-  const checks = page.getByTestId('fr-result').getByRole('checkbox')
+  // 合格 and 不合格 are a radio pair, and are marked so
+  await expect(page.getByRole('radiogroup', { name: '检查结果' })).toBeVisible()
+  const checks = page.getByTestId('fr-result').getByRole('radio')
+  await expect(checks).toHaveText(['合格', '不合格'])
   await expect(checks.nth(0)).toHaveAttribute('aria-checked', 'true')
   await expect(checks.nth(1)).toHaveAttribute('aria-checked', 'false')
   await checks.nth(1).click({ force: true })

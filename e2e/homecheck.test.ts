@@ -61,6 +61,7 @@ test('the inspector sees the planned projects of each tab with their texts; a ta
 test('the filter panel offers its lookups and month picker, and 查询 reloads the chosen tab with them', async ({ page, request }) => {
   await signIn(page, request, 'check')
   await expect(rows(page).first()).toBeVisible()
+  await expect(page.getByTestId('hc-filter').locator('.van-icon-filter-o')).toBeVisible()
   await field(page, 'filter').click()
   const panel = page.getByTestId('hc-filter-panel')
   await expect(panel).toBeVisible()

@@ -168,3 +168,24 @@ test('five quick taps on the logo open the server settings', async ({ page }) =>
   for (let i = 0; i < 5; i++) await logo.click()
   await expect(page).toHaveURL(/#\/IpSetting$/)
 })
+
+test('a user without any home variant does not inherit the previous user\'s one', async ({ page }) => {
+  await openLogin(page)
+  // the inspector signed in on this phone before and left the inspection-plan home chosen
+  await page.evaluate(() => {
+    localStorage.setItem('emp_id', '26')
+    localStorage.setItem('homeType', JSON.stringify('home-check'))
+  })
+  await page.route('**/findAuthResource**', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.menuInfos = body.data.menuInfos.filter((m: { menuLevel: unknown }) => String(m.menuLevel) !== '2')
+    await route.fulfill({ response: res, json: body })
+  })
+  await fill(page, 'demo', '123456')
+  await page.locator('.login-submit').click()
+  await expect(page).toHaveURL(/#\/Home$/)
+  expect(JSON.parse((await stored(page, 'emp_id')) as string)).toBe(25)
+  expect(await stored(page, 'homeType')).toBeNull()
+  await expect(page.getByTestId('home-content')).not.toHaveAttribute('data-home', /./)
+})

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn, toastText } from './support'
+import { failOnServer, resetServer, serverRequests, settled, signIn, toastText } from './support'
 
 const LIST = '/tolvex/building/buildingHomeAPI/findProjectList'
 const EN2 = '\u2002\u2002'
@@ -99,6 +99,16 @@ test('the filter panel: division, area and level go out with the query; the back
   await expect(panel).toBeVisible()
   await expect(page.locator('.project-list-page .app-header-title')).toHaveText('筛选')
   await expect(panel.getByRole('button')).toHaveText(['清' + EN2 + '空', '查' + EN2 + '询'])
+  // the panel opens below the header, so its title stays in sight; the glyph is the kit's filter icon
+  await settled(page)
+  const titleInSight = await page.evaluate(() => {
+    const title = document.querySelector('.project-list-page .app-header-title')!
+    const r = title.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+    return !!hit && title.contains(hit)
+  })
+  expect(titleInSight).toBe(true)
+  await expect(page.locator('[data-icon="filter"] .van-icon-filter-o')).toBeVisible()
 
   await panel.getByTestId('filter-area').click()
   await expect(toastText(page)).toHaveText('请先选择事业部')

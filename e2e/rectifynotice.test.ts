@@ -133,6 +133,8 @@ test('problems ticked on several pages become a draft; completed with a team lea
   await expect(form.locator('.rn-card .rn-row')).toHaveText(['项目名称北京·望京花园', '跟办人张建国', '安装班组负责人选择负责人'])
   await expect(lines(page).locator('.rn-line-title')).toHaveText(['问题记录 一', '问题记录 二'])
   await expect(lines(page).nth(0).getByTestId('rn-range')).toHaveValue('1栋6层602室')
+  // no deadline yet: the row prompts as the other forms do
+  await expect(lines(page).getByTestId('rn-deadline')).toHaveText(['限期整改日期请选择', '限期整改日期请选择'])
   await expectImagesLoaded(lines(page).locator('img.rn-photo'), 4)
   await settled(page)
   await page.screenshot({ path: test.info().outputPath('h18-createrectifyorder-top.png') })

@@ -285,3 +285,17 @@ test('a failed count load leaves the screen empty, and the order waits for count
   await expect(toastText(page)).toHaveText('暂无问题统计数据')
   await expect(page).toHaveURL(/#\/ProblemListNew$/)
 })
+
+test('counts short of the four categories refuse the order at the button, before anything is typed', async ({ page, request }) => {
+  // the server's own counts without their last category
+  await page.route((url) => url.pathname === COUNT, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data.problemList = body.data.problemList.slice(0, 3)
+    await route.fulfill({ response: res, json: body })
+  })
+  await openCounts(page, request, ['木门', '橱柜', '卫浴'])
+  await counts(page).getByRole('button', { name: '安装工程评分、整改（处罚）通知单' }).click()
+  await expect(toastText(page)).toHaveText('问题统计须含四大件分类，无法保存')
+  await expect(page).toHaveURL(/#\/ProblemListNew$/)
+})

@@ -127,22 +127,32 @@ test('rate installation quality item by item, then save the sheet', async ({ pag
   await settled(page)
   await page.screenshot({ path: test.info().outputPath('h23-check-grade-rated.png') })
 
-  // a refused save leaves the sheet as it was
-  await failOnServer(request, { path: SAVE, times: 1 })
-  await page.locator('.save-btn').click()
-  await expect.poll(async () => (await serverRequests(request, SAVE)).length).toBe(1)
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await expect(page.locator('.van-toast__text:visible')).toHaveCount(0)
-  await expect(dialog(page)).toHaveCount(0)
-  await expect(g.getByTestId('cg-summary')).toContainText('94.5')
+  // a save that fails says why and leaves the sheet as it was, ready to be saved again
+  const FAULTS: { fault: string; apply: () => Promise<unknown>; undo: () => Promise<unknown>; message: RegExp; sent: number }[] = [
+    { fault: '500', apply: () => failOnServer(request, { path: SAVE, times: 1 }), undo: async () => {}, message: /^连接服务器失败\[Internal Server Error\]$/, sent: 1 },
+    { fault: 'non-JSON', apply: () => failOnServer(request, { path: SAVE, mode: 'nonjson', times: 1 }), undo: async () => {}, message: /\S/, sent: 2 },
+    { fault: 'offline', apply: () => page.context().setOffline(true), undo: () => page.context().setOffline(false), message: /^网络连接失败$/, sent: 2 },
+  ]
+  for (const f of FAULTS) {
+    await f.apply()
+    await page.locator('.save-btn').click()
+    await expect(page.locator('.van-toast__text:visible'), f.fault).toHaveText(f.message)
+    await expect.poll(async () => (await serverRequests(request, SAVE)).length, f.fault).toBe(f.sent)
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(g.getByTestId('cg-summary')).toContainText('94.5')
+    await expect(g.getByTestId('cg-remark')).toHaveValue('二次抽检')
+    await f.undo()
+    await expect(page.locator('.van-toast__text:visible')).toHaveCount(0)
+  }
 
   // a double tap saves once; the success alert sends the sheet back only when dismissed
   await page.locator('.save-btn').dblclick()
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('评分表保存成功！')
   await expect(page).toHaveURL(/#\/checkGrade$/)
   const saves = await serverRequests(request, SAVE)
-  expect(saves).toHaveLength(2)
-  const body = saves[1].body as Record<string, unknown>
+  expect(saves).toHaveLength(3)
+  const body = saves[2].body as Record<string, unknown>
   expect(body).toMatchObject({
     projectId: '1001', scoreTemplateId: 'TCG', totalScore: '100', totalDeduction: '5.50', score: 94.5, remark: '二次抽检',
     surveryProportion: '', goodsCategory: 'CG', totalHouse: '10', buildingNo: '1栋', surveyHouse: '10', completeHouse: '8',

@@ -1,6 +1,6 @@
 // Shared steps of the end-to-end tests: the local server's test routes, a header built the way the
 // application builds it, and a signed-in start without going through the login screen.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { createCipheriv, createDecipheriv } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 
@@ -136,3 +136,15 @@ export async function alerted(page: Page, text: string): Promise<void> {
 
 /** Nothing of the device's own file paths reaches the server. */
 export const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch(/_doc\/|file:|blob:/)
+
+/** Signed in with project 1001, on the installation top view of the dashboard (six floor rows). */
+export async function openInstallTopView(page: Page, request: APIRequestContext): Promise<Locator> {
+  await signIn(page, request)
+  await storeProject(page, RICH_PROJECT)
+  await page.reload()
+  await page.getByTestId('hm-box-install').click()
+  await expect(page).toHaveURL(/#\/fieldInstallTable$/)
+  const view = page.getByTestId('field-install-table')
+  await expect(view.locator('.tv-row')).toHaveCount(6)
+  return view
+}

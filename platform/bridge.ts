@@ -87,12 +87,16 @@ export interface LocationReading {
 export interface LocationError {
   code: number
   message: string
+  /** no further callback will come (a browser reports a refused permission or a missing service once) */
+  final?: boolean
 }
 
 export interface WatchOptions {
   geocode: boolean
   highAccuracy: boolean
   provider: string
+  /** the server root in force: a relative geocoding address is taken under it */
+  serverRoot?: string
 }
 
 export interface FileEntryInfo {

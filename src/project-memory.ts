@@ -35,6 +35,14 @@ export interface ProjectMemo {
 
 const text = (v: unknown): string => (v == null ? '' : String(v))
 
+export const NO_PROJECT = '请先选择项目'
+
+/** The current project's id; null when none is chosen, so that nothing is asked for without one. */
+export function currentProjectId(): string | number | null {
+  const id = getExtras<unknown>(PROJECT_ID)
+  return id === undefined || id === null || id === '' ? null : (id as string | number)
+}
+
 /** The per-home memory key: the home type immediately followed by the employee id. */
 export function memoryKey(homeType: unknown, empId: unknown): string {
   return text(homeType) + text(empId)

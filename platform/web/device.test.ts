@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { networkTypeOf, parseUserAgent } from './device'
+import { geocodeAddress, networkTypeOf, parseUserAgent } from './device'
 
 describe('network type', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('user agent', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/126.0 Safari/537.36', { osName: 'Linux', osVersion: '', vendor: '' }],
   ])('%s', (ua, expected) => {
     expect(parseUserAgent(ua)).toEqual(expected)
+  })
+})
+
+describe('geocoding address', () => {
+  const PAGE = 'http://127.0.0.1:4179/#/InstallStatus'
+  it.each([
+    // a relative path follows the server root in force, as every request path does
+    ['/tolvex/geo/reverse', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080/tolvex/geo/reverse'],
+    ['/tolvex/geo/reverse', 'http://10.0.0.5:8080/app', 'http://10.0.0.5:8080/app/tolvex/geo/reverse'],
+    ['/tolvex/geo/reverse', '', 'http://127.0.0.1:4179/tolvex/geo/reverse'],
+    // an absolute one stays where it was configured
+    ['https://geo.example.com/reverse', 'http://10.0.0.5:8080', 'https://geo.example.com/reverse'],
+  ])('%s under %j → %s', (configured, root, expected) => {
+    expect(geocodeAddress(configured, root, PAGE).href).toBe(expected)
   })
 })

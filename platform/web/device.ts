@@ -56,11 +56,21 @@ export function appProperties(): Promise<{ version: string }> {
 
 // ---- location ----
 
-async function geocode(lat: number, lng: number): Promise<string | undefined> {
+/**
+ * The geocoding address: an absolute one as configured; a relative one under the server root in
+ * force, as every request path is, so that it follows the server settings.
+ */
+export function geocodeAddress(configured: string, root: string | undefined, page: string): URL {
+  const absolute = /^([a-z][a-z\d+.-]*:|\/\/)/i.test(configured)
+  if (absolute || !root) return new URL(configured, page)
+  return new URL(root + (configured.startsWith('/') ? '' : '/') + configured, page)
+}
+
+async function geocode(lat: number, lng: number, root: string | undefined): Promise<string | undefined> {
   const base = import.meta.env.VITE_GEOCODE_URL
   if (!base) return undefined
   try {
-    const url = new URL(base, window.location.href)
+    const url = geocodeAddress(base, root, window.location.href)
     url.searchParams.set('lat', String(lat))
     url.searchParams.set('lng', String(lng))
     const res = await fetch(url)
@@ -81,18 +91,19 @@ export function watchPosition(options: WatchOptions, onReading: (r: LocationRead
   const geo = navigator.geolocation
   watches.set(id, null)
   if (!geo) {
-    setTimeout(() => watches.has(id) && onError({ code: 2, message: 'geolocation unavailable' }))
+    setTimeout(() => watches.has(id) && onError({ code: 2, message: 'geolocation unavailable', final: true }))
     return id
   }
   const geoId = geo.watchPosition(
     async (pos) => {
       const { latitude, longitude, accuracy } = pos.coords
-      const address = options.geocode ? await geocode(latitude, longitude) : undefined
+      const address = options.geocode ? await geocode(latitude, longitude, options.serverRoot) : undefined
       if (!watches.has(id)) return
       onReading(address ? { address, latitude, longitude, accuracy } : { latitude, longitude, accuracy })
     },
     (err) => {
-      if (watches.has(id)) onError({ code: err.code, message: err.message })
+      // a refused permission or an absent location service is reported once and never again
+      if (watches.has(id)) onError({ code: err.code, message: err.message, final: err.code === err.PERMISSION_DENIED || err.code === err.POSITION_UNAVAILABLE })
     },
     { enableHighAccuracy: options.highAccuracy },
   )

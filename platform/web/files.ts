@@ -15,6 +15,8 @@ function isMissing(e: unknown): boolean {
 }
 
 async function folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  // browsers offer the private file system only in a secure context (HTTPS or loopback)
+  if (typeof navigator.storage?.getDirectory !== 'function') throw new DOMException('文档目录不可用（需要HTTPS连接）', 'NotSupportedError')
   let dir = await navigator.storage.getDirectory()
   for (const p of parts) dir = await dir.getDirectoryHandle(p, { create })
   return dir

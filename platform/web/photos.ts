@@ -56,8 +56,8 @@ export function captureVideo(_maxSeconds: number): Promise<string | null> {
 export async function pickImages(options: { max: number; selected: string[]; onTooMany: (max: number) => void }): Promise<string[] | null> {
   // the sheet loads on first use, out of the first screen
   const { default: GallerySheet } = await import('./GallerySheet.vue')
-  return new Promise((resolve) => {
-    const settle = once(resolve)
+  return new Promise((resolve, reject) => {
+    const settle = once((paths: string[] | null, error?: unknown) => (error === undefined ? resolve(paths) : reject(error)))
     const p = openPopup(
       (bind) =>
         h(GallerySheet, {
@@ -67,6 +67,11 @@ export async function pickImages(options: { max: number; selected: string[]; onT
           onTooMany: options.onTooMany,
           onDone: (paths: string[] | null) => {
             settle(paths)
+            p.close()
+          },
+          // a picked file that cannot be kept ends the pick with its reason
+          onFailed: (error: unknown) => {
+            settle(null, error)
             p.close()
           },
         }),

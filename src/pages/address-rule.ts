@@ -67,3 +67,25 @@ export function isServerAddress(value: string): boolean {
   }
   return true
 }
+
+/** A root that passes the rule names a host: the rule alone lets "http://" and "http://:8080" through. */
+export function hasHost(value: string): boolean {
+  return /^https?:\/\/[\w-]/i.test(value)
+}
+
+/** The root as it is stored and put in force: without a trailing "/", so that paths append cleanly. */
+export function serverRoot(value: string): string {
+  let end = value.length
+  while (end > 0 && value[end - 1] === '/') end--
+  return value.slice(0, end)
+}
+
+/** What the developer page may load into the view: an http: or https: address, nothing else. */
+export function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}

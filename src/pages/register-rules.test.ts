@@ -91,6 +91,9 @@ describe('code countdown', () => {
     [String(t), t + 59_400, 1],
     [String(t), t + 59_600, 0],
     [String(t), t + 60_000, 0],
+    // a code time in the future (the clock was set back) waits the full minute, not more
+    [String(t + 10_000), t, 60],
+    [String(t + 3_600_000), t, 60],
   ])('codeTime %s at %d → %d', (stored, now, left) => {
     expect(remainingSeconds(stored, now)).toBe(left)
   })

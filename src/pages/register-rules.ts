@@ -61,5 +61,6 @@ export function remainingSeconds(codeTime: string | null | undefined, now: numbe
   if (codeTime == null || codeTime === '') return 0
   const elapsed = now - Number(codeTime)
   if (!(elapsed < CODE_WAIT_SECONDS * 1000)) return 0
-  return Math.max(0, Math.round(CODE_WAIT_SECONDS - elapsed / 1000))
+  // a stored time in the future (a clock set back) waits the full minute, never longer
+  return Math.min(CODE_WAIT_SECONDS, Math.max(0, Math.round(CODE_WAIT_SECONDS - elapsed / 1000)))
 }

@@ -101,7 +101,9 @@ export function takePhoto(callback: (photos: LocalPhoto[]) => void, cameraIndex?
     let path: string | null
     try {
       path = await bridge().captureImage(cameraIndex ?? 1)
-    } catch {
+    } catch (e) {
+      // the photo could not be read or kept (no documents folder, say): the user learns why
+      toast('读取拍照文件错误：' + errorText(e))
       return
     }
     if (!path) return
@@ -128,7 +130,8 @@ export function pickImg(callback: (photos: LocalPhoto[]) => void, max: number): 
         selected: [...gallerySelection],
         onTooMany: (m) => toast('最多只能选择' + m + '张图片'),
       })
-    } catch {
+    } catch (e) {
+      toast('读取相册文件错误：' + errorText(e))
       return
     }
     if (!picked) return

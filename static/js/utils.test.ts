@@ -181,7 +181,7 @@ describe('getGeocode', () => {
       ready: async () => {},
       alert: (m: string) => alerts.push(m),
       watchPosition: (opts: unknown, r: typeof onReading, e: typeof onError) => {
-        expect(opts).toMatchObject({ geocode: true, highAccuracy: true })
+        expect(opts).toMatchObject({ geocode: true, highAccuracy: true, serverRoot: getBaseUrl() })
         onReading = r
         onError = e
         return nextId++
@@ -229,6 +229,14 @@ describe('getGeocode', () => {
     for (let i = 0; i < 11; i++) onError({ code: 1, message: 'denied' })
     expect(alerts).toEqual([FAIL])
     expect(cleared).toEqual([1])
+  })
+
+  it('alerts at once on a failure the device reports as final (a browser says it only once)', () => {
+    getGeocode()
+    onError({ code: 1, message: 'User denied Geolocation', final: true })
+    expect(alerts).toEqual([FAIL])
+    expect(cleared).toEqual([1])
+    expect(stored()).toEqual(['', '', '', ''])
   })
 
   it('a new request stops the previous watch, clears the values and counts afresh', () => {

@@ -242,7 +242,8 @@ function coordText(v: number | undefined): string {
 
 /**
  * Starts a new location request and returns at once. The watch ends at the first reading with an
- * address and both coordinates, or with an alert at the eleventh callback (readings and errors together).
+ * address and both coordinates, or with an alert at the eleventh callback (readings and errors together)
+ * or at a failure that the device reports as final.
  */
 export function getGeocode(): void {
   callbacks = 0
@@ -270,14 +271,15 @@ export function getGeocode(): void {
   const onError = (e: LocationError): void => {
     if (w.stopped) return
     log('获取定位位置信息失败：' + (e?.message ?? ''))
-    if (callbacks >= MAX_TRIES) {
+    // a failure that will not be reported again alerts at once: the eleventh callback never comes
+    if (e?.final || callbacks >= MAX_TRIES) {
       stopWatch(w)
       alertMsg(GEO_FAIL)
     }
     callbacks++
   }
 
-  const id = bridge().watchPosition({ geocode: true, highAccuracy: true, provider: 'map' }, onReading, onError)
+  const id = bridge().watchPosition({ geocode: true, highAccuracy: true, provider: 'map', serverRoot: getBaseUrl() }, onReading, onError)
   w.id = id
   // a callback may already have ended it during watchPosition
   if (w.stopped) bridge().clearWatch(id)

@@ -113,6 +113,18 @@ describe('Schedule', () => {
   })
 })
 
+describe('Schedule without a project', () => {
+  it('asks for nothing, on opening or on a day tap, and says so', async () => {
+    localStorage.removeItem('project_id')
+    w = mount(Schedule, { global: { directives: { empty } } })
+    await flushPromises()
+    await cells().find((c) => c.text() === '30' && !c.classes('cal-day-off'))!.trigger('click')
+    await flushPromises()
+    expect(asked).toEqual([])
+    expect(fake.toasts).toEqual(['请先选择项目', '请先选择项目'])
+  })
+})
+
 describe('Calendar', () => {
   const picked = (text: string) => ({ text, value: text }) as DatePickerResult
 

@@ -6,19 +6,19 @@ interface Call {
   path: string
   data: Record<string, unknown>
   success: (reply: unknown) => void
+  /** the request failed: it settles without a reply */
+  fail: () => void
 }
 const calls: Call[] = []
 
-vi.mock('@js/net', () => ({
-  doget: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
-    calls.push({ method: 'get', path, data, success })
-    return Promise.resolve()
-  }),
-  dopost: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
-    calls.push({ method: 'post', path, data, success })
-    return Promise.resolve()
-  }),
-}))
+// as the pipeline does, a request settles once it is answered and its callback has run
+vi.mock('@js/net', () => {
+  const request = (method: Call['method']) => (path: string, data: Record<string, unknown>, success: (r: unknown) => void) =>
+    new Promise<void>((settle) => {
+      calls.push({ method, path, data, success: (r) => (success(r), settle()), fail: settle })
+    })
+  return { doget: vi.fn(request('get')), dopost: vi.fn(request('post')) }
+})
 
 interface Sheet {
   items: { title: string }[]

@@ -8,11 +8,12 @@ interface Call {
   success: (reply: unknown) => void
 }
 const calls: Call[] = []
+// as the pipeline does, a request settles once it is answered and its callback has run
 vi.mock('@js/net', () => {
-  const record = (path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
-    calls.push({ path, data, success })
-    return Promise.resolve()
-  }
+  const record = (path: string, data: Record<string, unknown>, success: (r: unknown) => void) =>
+    new Promise<void>((settle) => {
+      calls.push({ path, data, success: (r) => (success(r), settle()) })
+    })
   return { doget: vi.fn(record), dopost: vi.fn(record) }
 })
 

@@ -1,5 +1,6 @@
 // Rules shared by the statistics board and its panels: the panel entries, the slide lists, bar
 // percentages, figure texts and the guard against stale replies.
+import type { Ref } from 'vue'
 import { dec, decText, percent } from '@/decimal'
 
 export const STATISTICS_GROUP = '统计分析'
@@ -177,6 +178,46 @@ export function ticketer() {
   return {
     next: (): number => ++last,
     isCurrent: (t: number): boolean => t === last,
+  }
+}
+
+// ---- the choice on the screen ----
+
+/**
+ * The choice whose data a panel shows, over the refs its selectors show. A load takes `asked()` and
+ * hands it to `show` once its reply is on the screen; `settle` after the load puts the selectors back
+ * to the shown choice when the reply never got there (a failed or refused reload), so that a selector
+ * never names data that is not on the screen. `settle` tells whether it put them back.
+ */
+export function shownChoice<T extends Record<string, Ref<any>>>(refs: T) {
+  type Choice = { [K in keyof T]: T[K]['value'] }
+  const keys = Object.keys(refs) as (keyof T)[]
+  const read = (): Choice => Object.fromEntries(keys.map((k) => [k, refs[k].value])) as Choice
+  let shown = read()
+  return {
+    asked: read,
+    show(choice: Choice): void {
+      shown = choice
+    },
+    shown: (): Choice => shown,
+    settle(choice: Choice): boolean {
+      if (choice === shown) return false
+      for (const k of keys) refs[k].value = shown[k]
+      return true
+    },
+  }
+}
+
+/** The division list of each branch loaded so far: a branch put back by `settle` gets its own list again. */
+export function divisionLists() {
+  const lists = new Map<string, OrgOption[]>()
+  const key = (branchId: unknown) => String(branchId ?? '')
+  return {
+    keep(branchId: unknown, list: OrgOption[]): OrgOption[] {
+      lists.set(key(branchId), list)
+      return list
+    },
+    of: (branchId: unknown): OrgOption[] => lists.get(key(branchId)) ?? [],
   }
 }
 

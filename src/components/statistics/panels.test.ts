@@ -6,19 +6,19 @@ interface Call {
   path: string
   data: Record<string, unknown>
   success: (reply: unknown) => void
+  /** the request failed: it settles without a reply */
+  fail: () => void
 }
 const calls: Call[] = []
 
-vi.mock('@js/net', () => ({
-  doget: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
-    calls.push({ method: 'get', path, data, success })
-    return Promise.resolve()
-  }),
-  dopost: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
-    calls.push({ method: 'post', path, data, success })
-    return Promise.resolve()
-  }),
-}))
+// as the pipeline does, a request settles once it is answered and its callback has run
+vi.mock('@js/net', () => {
+  const request = (method: Call['method']) => (path: string, data: Record<string, unknown>, success: (r: unknown) => void) =>
+    new Promise<void>((settle) => {
+      calls.push({ method, path, data, success: (r) => (success(r), settle()), fail: settle })
+    })
+  return { doget: vi.fn(request('get')), dopost: vi.fn(request('post')) }
+})
 
 interface Sheet {
   items: { title: string }[]
@@ -342,6 +342,43 @@ describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () =>
     // the division list holds 全部 from the first load, so the tap offers it
     tid('bf-bu').trigger('click')
     expect(lastSheet().items.map((i) => i.title)).toEqual(['全部'])
+  })
+
+  it('a failed reload puts the category, branch, division list and tab back to the rows shown, and those keep their bars', async () => {
+    const BRANCHES = withAll([{ id: 'F01', name: '华北分公司' }, { id: 'F02', name: '华东分公司' }])
+    w = mount(RankingPanel, { props: slideProps({ title: '安装评分', install: true, areaList: BRANCHES }) })
+    w.vm.init()
+    await answer(last(ORG), ok([]))
+    await answer(last(TYPES), ok([{ itemName: '橱柜安装', itemCode: 'CG' }, { itemName: '木门安装', itemCode: 'MM' }]))
+    await answer(last(SCORE), ok([{ name: 'a', score: 95 }, { name: 'b', score: 45 }]))
+    tid('bf-area').trigger('click')
+    await pick(lastSheet(), '华北分公司')
+    await answer(last(ORG), ok([{ id: 'B11', name: '橱柜事业部' }]))
+    await answer(last(SCORE), ok([{ name: 'c', score: 80 }, { name: 'd', score: 40 }]))
+    const shown = () => [tid('bf-type').text(), tid('bf-area').text(), tid('bf-bu').text(), w.find('.st-tab-active').text(), ...rankWidths()]
+    expect(shown()).toEqual(['橱柜安装', '华北分公司', '全部', 'TOP5', '100%', '50%'])
+
+    const steps: [string, (() => Promise<void>)][] = [
+      ['category', async () => (tid('bf-type').trigger('click'), pick(lastSheet(), '木门安装'))],
+      ['branch', async () => {
+        tid('bf-area').trigger('click')
+        await pick(lastSheet(), '华东分公司')
+        // the new branch's divisions arrive before its ranking fails
+        await answer(last(ORG), ok([{ id: 'B21', name: '地板事业部' }]))
+      }],
+      ['tab', () => tid('bf-bottom').trigger('click')],
+    ]
+    for (const [name, step] of steps) {
+      await step()
+      last(SCORE).fail()
+      await flushPromises()
+      expect(shown(), name).toEqual(['橱柜安装', '华北分公司', '全部', 'TOP5', '100%', '50%'])
+    }
+    tid('bf-bu').trigger('click')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
+    // the next pick asks for what the selectors show
+    await pick(lastSheet(), '橱柜事业部')
+    expect(last(SCORE).data).toEqual({ date: yyyy, month: mm, projectType: 'CG', filialeId: 'F01', buId: 'B11', top: 'Y' })
   })
 
   it('installation scores: a refused category reply shows its message and no ranking', async () => {

@@ -9,6 +9,7 @@ import WarningInfo from './WarningInfo.vue'
 
 let fake: FakeControl
 let asked: { url: URL; method: string; body: unknown }[]
+/** one reply per request, in order; a function is awaited so that a test can hold a reply back */
 let replies: unknown[]
 let w: VueWrapper
 
@@ -41,7 +42,8 @@ beforeEach(() => {
   setExtras('project_id', '1001')
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
     asked.push({ url: new URL(url), method: String(init.method), body: init.body === undefined ? undefined : JSON.parse(String(init.body)) })
-    return new Response(JSON.stringify(replies.shift() ?? { status: true, msg: '', data: [] }), { status: 200 })
+    const next = replies.shift() ?? { status: true, msg: '', data: [] }
+    return new Response(JSON.stringify(typeof next === 'function' ? await next() : next), { status: 200 })
   }))
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -106,4 +108,30 @@ it('a reply without a list shows the empty mark', async () => {
   await open()
   expect(shown()).toEqual([])
   expect(w.find('[data-testid=wi-groups]').classes()).toContain('app-list-empty')
+})
+
+it('a double tap on 读取 sends one request while the first is under way; a refused one can be tried again', async () => {
+  await open()
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  replies.push(async () => (await gate, { status: false, msg: '预警已关闭' }))
+  const button = () => w.findAll('[data-testid=wi-item]').find((i) => i.text().includes('场地移交超期'))!.find('[data-testid=wi-read]')
+  await button().trigger('click')
+  await button().trigger('click')
+  await flushPromises()
+  release()
+  await vi.waitFor(() => expect(fake.toasts).toEqual(['预警已关闭']))
+  expect(asked.filter((a) => a.method === 'POST')).toHaveLength(1)
+  replies.push({ status: true, msg: '已读' })
+  await read('场地移交超期')
+  expect(asked.filter((a) => a.method === 'POST')).toHaveLength(2)
+  expect(fake.toasts).toEqual(['预警已关闭', '已读'])
+})
+
+it('without a project nothing is asked for and the screen says so', async () => {
+  localStorage.removeItem('project_id')
+  w = mount(WarningInfo, { global: { directives: { empty } } })
+  await flushPromises()
+  expect(fake.toasts).toEqual(['请先选择项目'])
+  expect(asked).toEqual([])
 })

@@ -17,7 +17,9 @@ describe('groupWarnings', () => {
     ['2025-12-27 00:00:00', '12月27号', '星期六'],
     ['2025-11-10', '11月10号', '星期一'],
     ['', '', ''],
-    ['yesterday', '', ''],
+    // a moment that cannot be read is headed by its own text
+    ['yesterday', 'yesterday', ''],
+    ['2025/03/01 10:00', '2025/03/01 10:00', ''],
   ])('%s is headed %s %s (local time)', (time, date, week) => {
     const [g] = groupWarnings([w(1, time)])
     expect([g.date, g.week]).toEqual([date, week])

@@ -53,7 +53,8 @@ export function groupWarnings(data: unknown): WarningGroup[] {
       continue
     }
     const at = localTime(time)
-    const group: WarningGroup = { date: at ? formatDate(at, 'MM月dd号') : '', week: at ? weekName(at.getDay()) : '', time, list: [record] }
+    // a moment that cannot be read is headed by its text as the server sent it
+    const group: WarningGroup = { date: at ? formatDate(at, 'MM月dd号') : time, week: at ? weekName(at.getDay()) : '', time, list: [record] }
     byTime.set(time, group)
     groups.push(group)
   }

@@ -1,5 +1,5 @@
 // What the items screens share at the save: the stored location, the reply check and the post.
-import { alertMsg, back, setResult } from '@js/app'
+import { alertMsg, back, setResult, toast } from '@js/app'
 import { fieldInstallsaveInstallResult } from '@js/api'
 import { dopost } from '@js/net'
 import { LOCATION_KEYS } from '@js/utils'
@@ -17,14 +17,23 @@ export function savedReply(reply: unknown): boolean {
   return !!reply && typeof reply === 'object' && (reply as { status?: unknown }).status === true
 }
 
+/** What a refused save tells the user: the server's `msg`, or a plain word when it gave none. */
+export function refusedText(reply: unknown): string {
+  const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined
+  return msg === undefined || msg === null || msg === '' ? '保存失败' : String(msg)
+}
+
 /**
- * Posts the records. A refused save shows nothing; a saved one shows "保存成功！" and, once that is
- * closed, sends the result and goes back. Resolves true when saved.
+ * Posts the records. A refused save shows the server's message and keeps the screen; a saved one
+ * shows "保存成功！" and, once that is closed, sends the result and goes back. Resolves true when saved.
  */
 export async function postInstallRecords(records: unknown): Promise<boolean> {
   let done = false
   await dopost(fieldInstallsaveInstallResult, records, (reply) => {
-    if (!savedReply(reply)) return
+    if (!savedReply(reply)) {
+      toast(refusedText(reply))
+      return
+    }
     done = true
     alertMsg(SAVED, () => {
       setResult(undefined)

@@ -32,6 +32,10 @@ export interface HandOver {
 export const CATEGORY_COUNT = 4
 export const PHOTO_PLACES = 5
 export const NO_COUNTS = '暂无问题统计数据'
+export const NOT_FOUR_CATEGORIES = '问题统计须含四大件分类，无法保存'
+
+/** The order form can be built only from exactly the four categories it scores. */
+export const hasFourCategories = (list: readonly unknown[]): boolean => list.length === CATEGORY_COUNT
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

@@ -1,5 +1,5 @@
 // The quality rectification order form: its state, the pickers' answers, the checks and the create body.
-import { CATEGORY_COUNT, photoPaths, rowsOf, text, type Category, type HandOver, type Row } from './counts'
+import { hasFourCategories, NOT_FOUR_CATEGORIES, photoPaths, rowsOf, text, type Category, type HandOver, type Row } from './counts'
 import { decNumber, parse, sub, sum, type Dec } from '@/decimal'
 
 export interface PoolPhoto {
@@ -49,7 +49,7 @@ export const SAVE_CONFIRM = '是否确认保存？'
 // two em spaces between the characters
 export const SAVE_TITLE = '保\u2003\u2003存'
 export const MSG = {
-  categories: '问题统计须含四大件分类，无法保存',
+  categories: NOT_FOUR_CATEGORIES,
   follower: '请选择项目跟办',
   team: '请选择项目负责人',
   deadline: '请选择限期整改日期',
@@ -130,7 +130,7 @@ export function itemNamesSent(names: string, other: string): string {
 
 /** The first check the form fails, as its toast; null when the confirm may be asked. */
 export function saveBlock(form: OrderForm): string | null {
-  if (form.list.length !== CATEGORY_COUNT) return MSG.categories
+  if (!hasFourCategories(form.list)) return MSG.categories
   if (!form.follower) return MSG.follower
   if (!form.team) return MSG.team
   if (!form.deadline) return MSG.deadline

@@ -88,3 +88,12 @@ export function markerIndex(days: readonly CalendarDay[], active: number): numbe
 export function todayState(now: Date): CalendarState {
   return { year: now.getFullYear(), month: now.getMonth() + 1, active: now.getDate() }
 }
+
+/** The state a date text "yyyy-MM-dd" names; null when it names no day. */
+export function stateOf(text: string): CalendarState | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return null
+  const state = { year: Number(m[1]), month: Number(m[2]), active: Number(m[3]) }
+  if (state.month < 1 || state.month > 12 || state.active < 1 || state.active > daysInMonth(state.year, state.month)) return null
+  return state
+}
