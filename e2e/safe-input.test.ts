@@ -1,13 +1,13 @@
-import { expect, test, workerPort, type APIRequestContext, type Locator, type Page } from './fixtures'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { alerted, dialog, openInstallTopView, resetServer, RICH_PROJECT, settled, signIn, storeProject, toastShown } from './support'
 
 // Unsafe addresses, failures that used to pass in silence, and selectors after a failed reload:
 // each table row is one road a user took.
 
-const PORT = workerPort()
-const BUILT_IN = `http://127.0.0.1:${PORT}`
-// the same local server under another loopback name: another origin for the page
-const OTHER = `http://localhost:${PORT}`
+// this worker's local server (known once it runs), and the same server under another loopback
+// name: another origin for the page
+let BUILT_IN = ''
+let OTHER = ''
 const CHECK = '/tolvex/base/userAPI/upbrellwood'
 const GEOCODE = '/tolvex/geo/reverse'
 const INSTALL_SAVE = '/tolvex/building/installResultAPI/saveInstallResult'
@@ -58,7 +58,11 @@ async function typeDevAddress(page: Page, address: string): Promise<void> {
   await page.getByRole('button', { name: '连接调试' }).click()
 }
 
-test.beforeEach(async ({ request }) => resetServer(request))
+test.beforeEach(async ({ request, server }) => {
+  BUILT_IN = server
+  OTHER = server.replace('//127.0.0.1:', '//localhost:')
+  await resetServer(request)
+})
 
 test.describe('unsafe addresses', () => {
   const ROWS: { name: string; run: (page: Page) => Promise<void> }[] = [
