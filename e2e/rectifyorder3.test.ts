@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures'
-import { authHeader, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
+import { authHeader, pageDays, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 // The older rectification order form, reachable by its address only: one flat table of today's
 // problem counts with a fine in yuan per problem, a follow-up fine, and the site photos that the
@@ -58,11 +58,7 @@ test('older order form: today\'s counts in one table, pickers, fines and handed-
   await expect(f.getByTestId('ro3-team')).toContainText(team)
   await f.getByTestId('ro3-deadline').click()
   await page.locator('.van-picker__confirm').click()
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-  })
+  const { today } = await pageDays(page)
   await expect(f.getByTestId('ro3-deadline')).toContainText(today)
 
   // a third decimal is cut off as it is typed
