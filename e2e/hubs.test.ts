@@ -129,7 +129,7 @@ test('a row with its type makes no request; missing planStatus reads 正常; a t
   expect(await serverRequests(request, FIND_PROJECT)).toEqual([])
 })
 
-test('site hub: a failed fetch keeps the row with an empty type line; a row without an id asks for a project and sends nothing', async ({ page, request }) => {
+test('site hub: a failed fetch keeps the row with an empty type line; a pending-item row is fetched by the picked id', async ({ page, request }) => {
   await signIn(page, request)
   await storeProject(page, RICH_PROJECT)
   await page.reload()
@@ -142,11 +142,33 @@ test('site hub: a failed fetch keeps the row with an empty type line; a row with
   await page.getByTestId('back-icon').click()
   await expect(page).toHaveURL(/#\/Home$/)
 
-  // a pending-item row (statistics): id and name only
-  await page.evaluate(() => localStorage.setItem('project', JSON.stringify({ id: '1001', name: '北京·望京花园' })))
+  // a pending-item row (statistics): id and name only, beside the id its pick stored
+  await page.evaluate(() => {
+    localStorage.setItem('project', JSON.stringify({ id: '1002', name: '北京·锦绣华庭' }))
+    localStorage.setItem('project_id', JSON.stringify('1002'))
+  })
   await openSiteHub(page)
-  await expect(toastText(page)).toHaveText('请先选择项目')
-  await expect(hub.getByTestId('hub-project-name')).toHaveText('')
+  await expect(hub.getByTestId('hub-type-line')).toHaveText('1栋 2栋 精装交付')
   await expect(hub.locator('.hub-tile-name')).toHaveText([...SCENE_TILES, 'Velqua地图'])
+  expect((await serverRequests(request, FIND_PROJECT)).map((r) => r.path)).toEqual([
+    '/tolvex/building/buildingHomeAPI/1001/findProject', '/tolvex/building/buildingHomeAPI/1002/findProject',
+  ])
+})
+
+test('site hub: a project picked on the project list, whose row has neither projectId nor type, shows the full record', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.getByTestId('hm-project').click()
+  await expect(page).toHaveURL(/#\/ProjectList$/)
+  await page.getByTestId('project-row').filter({ hasText: '北京·望京花园' }).click()
+  await expect(page).toHaveURL(/#\/Home$/)
+  const row = await page.evaluate(() => JSON.parse(localStorage.getItem('project') ?? 'null'))
+  expect(row).toMatchObject({ id: '1001', projectName: '北京·望京花园' })
+  expect(row).not.toHaveProperty('projectId')
+  expect(row).not.toHaveProperty('projectType')
+
+  await openSiteHub(page)
+  const hub = page.getByTestId('hub-scene')
+  await expect(hub.getByTestId('hub-type-line')).toHaveText('1栋 2栋 3栋 精装交付')
+  await expect(toastText(page)).toHaveCount(0)
   expect((await serverRequests(request, FIND_PROJECT)).map((r) => r.path)).toEqual(['/tolvex/building/buildingHomeAPI/1001/findProject'])
 })

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from './fixtures'
 import { failOnServer, resetServer, serverRequests, settled, signIn, storeProject } from './support'
 
@@ -122,4 +123,78 @@ test('a failed load shows the pipeline message and leaves the map without outlin
   await settled(page)
   await page.screenshot({ path: test.info().outputPath('h20-map-failed.png') })
   expect(alerts).toEqual([])
+})
+
+/** How many pixels of the basemap's canvas have each colour, by "#rrggbb". */
+function canvasColours(page: Page, colours: string[]): Promise<number[]> {
+  return page.locator('.leaflet-basemap-pane canvas').evaluate((c, wanted) => {
+    const canvas = c as HTMLCanvasElement
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    const counts = wanted.map(() => 0)
+    const hex = (i: number) => '#' + [data[i], data[i + 1], data[i + 2]].map((v) => v.toString(16).padStart(2, '0')).join('')
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] !== 255) continue
+      const at = wanted.indexOf(hex(i))
+      if (at >= 0) counts[at]++
+    }
+    return counts
+  }, colours)
+}
+
+test('the map reads as a map offline: land, sea and borders under the outlines, China and its neighbours named in Chinese', async ({ page, request }) => {
+  const outside: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.hostname !== '127.0.0.1' && u.protocol !== 'data:' && u.protocol !== 'blob:') outside.push(r.url())
+  })
+  await openMap(page, request)
+  await expect(outlines(page)).toHaveCount(4)
+  await page.getByTestId('map-stat-close').click()
+  await settled(page)
+
+  // the sea is the ground; land and borders are drawn on the basemap's canvas, below the outlines
+  await expect(page.getByTestId('map-area')).toHaveCSS('background-color', 'rgb(183, 212, 227)')
+  const [land, border] = await canvasColours(page, ['#eef2f5', '#9fb6c2'])
+  expect(land).toBeGreaterThan(100_000)
+  expect(border).toBeGreaterThan(1_000)
+  const z = (sel: string) => page.locator(sel).evaluate((el) => Number(getComputedStyle(el).zIndex))
+  expect(await z('.leaflet-basemap-pane')).toBeLessThan(await z('.leaflet-overlay-pane'))
+
+  const names = page.getByTestId('map-area').locator('.map-name-country')
+  await expect(names.filter({ hasText: /^中国$/ })).toHaveCount(1)
+  for (const n of ['蒙古', '越南', '老挝', '缅甸', '泰国', '柬埔寨']) await expect(names.filter({ hasText: new RegExp('^' + n + '$') })).toHaveCount(1)
+  await expect(page.locator('.map-name-continent')).toHaveCount(0)
+  // the names never stand in a tap's way
+  await expect(page.locator('.leaflet-basemap-names-pane')).toHaveCSS('pointer-events', 'none')
+  await page.screenshot({ path: test.info().outputPath('map-zoom4.png') })
+  expect(outside).toEqual([])
+})
+
+test('with a tile address the tiles are drawn, with the basemap\'s borders over them and no land, sea or names of its own', async ({ page }) => {
+  const tile = readFileSync('e2e/fixtures/photo.jpg')
+  const asked: string[] = []
+  await page.route('**/tiles/**', (route) => {
+    asked.push(new URL(route.request().url()).pathname)
+    return route.fulfill({ contentType: 'image/jpeg', body: tile })
+  })
+  await page.goto('/__harness/index.html')
+  await page.waitForFunction(() => !!(window as any).svc)
+  await page.evaluate(async () => {
+    const { createMapView, styleJson } = await (window as any).svc.map()
+    const el = document.createElement('div')
+    el.style.cssText = 'position:fixed;inset:0;z-index:5000'
+    document.body.append(el)
+    createMapView(el, { center: { lng: 102.693931, lat: 30.518843 }, zoom: 4, styles: styleJson, tileUrl: '/tiles/{z}/{x}/{y}.png' })
+  })
+  await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible()
+  expect(asked.every((p) => /^\/tiles\/4\/\d+\/\d+\.png$/.test(p))).toBe(true)
+  expect(asked.length).toBeGreaterThan(0)
+  await settled(page)
+  const [land, border] = await canvasColours(page, ['#eef2f5', '#9fb6c2'])
+  expect(land).toBe(0)
+  expect(border).toBeGreaterThan(1_000)
+  const z = (sel: string) => page.locator(sel).evaluate((el) => Number(getComputedStyle(el).zIndex))
+  expect(await z('.leaflet-basemap-pane')).toBeGreaterThan(await z('.leaflet-tile-pane'))
+  await expect(page.locator('.map-name')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('map-tiles.png') })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getExtras, setExtras } from '@js/app'
-import { PENDING_ROW, PLAN_ROW, PROJECT_LIST_ROW, memoryKey, pick, restore, type ProjectShape } from './project-memory'
+import { PENDING_ROW, PLAN_ROW, PROJECT_LIST_ROW, memoryKey, pick, restore, storedProject, type ProjectShape } from './project-memory'
 
 const current = () => ({
   project: getExtras('project'),
@@ -68,5 +68,27 @@ describe('project pick and restore', () => {
     expect(memoryKey('home-menu', 25)).toBe('home-menu25')
     expect(memoryKey('statistics', '7')).toBe('statistics7')
     expect(memoryKey(null, null)).toBe('')
+  })
+})
+
+describe('the stored project as its readers take it', () => {
+  it.each<[string, Record<string, unknown>, ProjectShape, unknown]>([
+    ['a plan row keeps its own projectId', planRow, PLAN_ROW, '1005'],
+    ['a project list row with a projectId keeps it', listRow, PROJECT_LIST_ROW, '9003'],
+    ['a project list row without one stands for the picked project', { id: '1001', projectName: '北京·望京花园' }, PROJECT_LIST_ROW, '1001'],
+    ['a pending-item row likewise', pendingRow, PENDING_ROW, '1012'],
+    ['an empty projectId counts as none', { id: '1002', projectId: '', projectName: '北京·锦绣华庭' }, PROJECT_LIST_ROW, '1002'],
+  ])('%s', (_name, row, shape, projectId) => {
+    as('home-menu', 25)
+    pick(row, shape)
+    expect(storedProject()).toEqual({ ...row, projectId })
+    // the stored row itself is left as the server sent it
+    expect(getExtras('project')).toEqual(row)
+  })
+
+  it('is null without a stored row, and has no projectId when nothing was picked', () => {
+    expect(storedProject()).toBeNull()
+    setExtras('project', { name: '无编号' })
+    expect(storedProject()).toEqual({ name: '无编号' })
   })
 })

@@ -97,3 +97,18 @@ export function restore(homeType: string, empId: unknown): boolean {
   removeText(PROJECT_NAME)
   return false
 }
+
+const missing = (v: unknown) => v === undefined || v === null || v === ''
+
+/**
+ * The current project's row as its readers take it. Only plan rows are sure to carry `projectId`;
+ * a row without one (a project list or pending-item row) stands for the picked project, whose id
+ * the pick stored under project_id. Null when no row is stored.
+ */
+export function storedProject(): Row | null {
+  const row = getExtras<unknown>(PROJECT)
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return null
+  const r = row as Row
+  const picked = getExtras<unknown>(PROJECT_ID)
+  return missing(r.projectId) && !missing(picked) ? { ...r, projectId: picked } : r
+}

@@ -10,4 +10,7 @@ import * as keys from '../../static/js/const'
 import * as api from '../../static/js/api'
 import { bridge } from '../../platform/index'
 
-;(window as unknown as { svc: unknown }).svc = { ...images, ...net, ...cache, ...appSvc, ...auth, ...utils, keys, api, bridge }
+// the map view and its style table load on demand, as in the application
+const map = async () => ({ ...(await import('../../src/components/map/parts/mapView')), ...(await import('../../static/lib/MapTheme')) })
+
+;(window as unknown as { svc: unknown }).svc = { ...images, ...net, ...cache, ...appSvc, ...auth, ...utils, keys, api, bridge, map }

@@ -24,6 +24,9 @@ describe('project list', () => {
     const ids = [...one, ...two].map((p) => p.id)
     expect(new Set(ids).size).toBe(ids.length)
     expect(one[0]).toMatchObject({ id: expect.any(String), projectName: expect.any(String), planStatus: expect.any(String) })
+    // no row carries the type; every other one carries no projectId, from the first on
+    expect(one.some((r) => 'projectType' in r)).toBe(false)
+    expect(one.slice(0, 4).map((r) => (r as { projectId?: string }).projectId)).toEqual([undefined, '1002', undefined, '1004'])
   })
 
   it('filters by name, warning level, division and area, together', async () => {

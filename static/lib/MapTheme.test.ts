@@ -11,4 +11,9 @@ it('holds the rule form the map is given', () => {
   // a zoom range is complete or absent
   expect(styleJson.every((r) => (r.stylers.level === undefined) === (r.stylers.curZoomRegion === undefined) && (r.stylers.level === undefined) === (r.stylers.curZoomRegionId === undefined))).toBe(true)
   expect([count((r) => !!r.stylers.color), count((r) => r.stylers.visibility === 'on'), count((r) => r.stylers.visibility === 'off'), count((r) => r.stylers.level !== undefined)]).toEqual([71, 67, 56, 57])
+  expect([count((r) => r.stylers.weight !== undefined), count((r) => r.stylers.fontsize !== undefined)]).toEqual([26, 2])
+  const zoomed = styleJson.filter((r) => r.stylers.level !== undefined)
+  expect(new Set(zoomed.map((r) => r.stylers.level))).toEqual(new Set(['6', '7', '8', '9']))
+  expect(new Set(zoomed.map((r) => r.stylers.curZoomRegion))).toEqual(new Set(['6,9', '8,10', '9,9']))
+  expect(new Set(zoomed.map((r) => r.stylers.curZoomRegionId))).toEqual(new Set(['0']))
 })

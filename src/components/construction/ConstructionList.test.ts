@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { app, setExtras } from '@js/app'
 import { empty } from '@/components/common/empty'
 import ConstructionList from './ConstructionList.vue'
+import FormRecord from '@/components/sceneForm/FormRecord.vue'
 import { COMPONENTS, harness, ROOT, settle, type Harness } from './site-test-kit'
 
 let h: Harness
@@ -64,4 +65,31 @@ it('a result reloads page 1; a reply without a page keeps the rows', async () =>
   app!.$emit('onResultForName', '', 'ConstructionList')
   await settle()
   expect(w.find('.app-header-title').text()).toBe('施工交底记录（1）')
+})
+
+it.each([
+  ['ConstructionList', ConstructionList, '[data-testid=construction-row]'],
+  ['FormRecord', FormRecord, '[data-testid=live-row]'],
+] as const)('%s: a reply without a page keeps the rows quietly; only a failed request says "获取数据失败"', async (name, screen, rowSel) => {
+  h = await harness(name)
+  setExtras('project_id', '1001')
+  h.replies.findList = { status: true, data: { data: [row(1), row(2)] } }
+  w = mount(screen, { global: { components: COMPONENTS, directives: { empty } } })
+  await settle()
+  expect(w.findAll(rowSel)).toHaveLength(2)
+
+  for (const reply of [{ status: true, data: null }, { status: false, msg: '无数据', data: {} }, { status: true, data: { data: 'x' } }]) {
+    h.replies.findList = reply
+    app!.$emit('onResultForName', '', name)
+    await settle()
+    expect(w.findAll(rowSel)).toHaveLength(2)
+  }
+  expect(h.asked).toHaveLength(4)
+  expect(h.fake.toasts).toEqual([])
+
+  vi.mocked(fetch).mockResolvedValueOnce(new Response('busy', { status: 500, statusText: 'Internal Server Error' }))
+  app!.$emit('onResultForName', '', name)
+  await settle()
+  expect(w.findAll(rowSel)).toHaveLength(2)
+  expect(h.fake.toasts).toEqual(['获取数据失败'])
 })

@@ -1,5 +1,6 @@
 // One page of a site-record list: the reply's `data` is an object whose `data` holds the rows.
 import type { doget as Get } from '@js/net'
+import { NO_PAGE } from '@/widgets/paged-list/usePagedList'
 
 /** The page extras key that hands a stored record's id to the form. */
 export const LIVE_ID = 'liveId'
@@ -13,9 +14,9 @@ export function pageRows(reply: unknown): ListRow[] | null {
   return data.data.filter((r): r is ListRow => !!r && typeof r === 'object')
 }
 
-/** A failed request and a reply without a page both end the list with its failure toast. */
-export function fetchListPage(get: typeof Get, path: string, params: Record<string, unknown>): Promise<ListRow[] | null> {
+/** A page of rows; null for a failed request (the list's failure toast), NO_PAGE for a reply without a page. */
+export function fetchListPage(get: typeof Get, path: string, params: Record<string, unknown>): Promise<ListRow[] | null | typeof NO_PAGE> {
   return new Promise((resolve) => {
-    void get(path, params, (r) => resolve(pageRows(r)), () => resolve(null)).then(() => resolve(null))
+    void get(path, params, (r) => resolve(pageRows(r) ?? NO_PAGE), () => resolve(null)).then(() => resolve(null))
   })
 }

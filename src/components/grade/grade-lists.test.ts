@@ -122,6 +122,18 @@ describe('the performance record lists', () => {
     expect(w.find('[data-testid="gr-record-bar"]').text().replace(/\s+/g, '')).toBe('合计：100扣分：5得分：95四大件得分：94.4最终得分：94.7')
   })
 
+  it.each([
+    [WorkerGradeList, '/tolvex/building/employeeScoreAPI/1001/findEmployeeScoreList'],
+    [GroupGradeList, '/tolvex/building/labourScoreAPI/1001/findLabourScoreList'],
+    [checkGradeList, '/tolvex/building/installScoreAPI/1001/findInstallScoreList'],
+  ])('%#: a project list row without projectId lists the picked project', async (screen, path) => {
+    setExtras('project', { id: '1001', projectName: '北京·望京花园' })
+    setExtras('project_id', '1001')
+    await open(screen)
+    expect(calls.map((c) => c.path)).toEqual([path])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it.each([[WorkerGradeList], [GroupGradeList], [checkGradeList]])('%#: without a stored project asks nothing and says so', async (screen) => {
     setExtras('project', { id: '1001' })
     await open(screen)

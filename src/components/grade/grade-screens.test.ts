@@ -263,4 +263,18 @@ describe('GroupGrade', () => {
     })
     expect(post.data).not.toHaveProperty('scoreEmp')
   })
+
+  it('saves a project list row without projectId under the picked project', async () => {
+    setExtras('beforePath', 'GroupGrade')
+    setExtras('project', { id: '1002', projectName: '北京·锦绣华庭' })
+    setExtras('project_id', '1002')
+    await open(GroupGrade, 'GroupGrade')
+    setResult({ id: 'L3', dutyOfficer: '李海涛' }, undefined, 0)
+    setResult(ORDER, undefined, 'ProblemList')
+    await flushPromises()
+    for (const key of ['totalHouse', 'surveyProportion', 'inspectionBuildingNo', 'surveyFloor']) await w.find(`[data-testid="gr-field-${key}"]`).setValue('1')
+    await w.find('.save-btn').trigger('click')
+    const post = calls.find((c) => c.method === 'post')!
+    expect(post.data).toMatchObject({ projectId: '1002', projectName: '北京·锦绣华庭', projectType: '', jointAcceptTime: '' })
+  })
 })

@@ -94,6 +94,44 @@ it('shows the counts as one table with cut ratios, and the handed-over photos', 
   expect(fine.element.value).toBe('12.34')
 })
 
+it('fills its table from the per-category counts and posts every field of each line', async () => {
+  const rows = (list: [string, number][]) => list.map(([problemDesc, occurHouseNum]) => ({
+    problemDesc, occurHouseNum, photoUrlList: ['/upload/seed/p.png'], fourMajorCategory: '20', fourMajouCategoryName: '木门',
+  }))
+  await open({
+    status: true,
+    data: {
+      surveyHouseNum: 8,
+      totalHouse: 12,
+      problemList: [
+        { templateType: '20', templateTypeName: '木门', problemCollectDetailDtoList: rows([['门扇底部受潮', 1], ['合页异响', 2]]) },
+        { templateType: '10', templateTypeName: '橱柜', problemCollectDetailDtoList: rows([['台面开裂', 3]]) },
+        { templateType: '40', templateTypeName: '卫浴', problemCollectDetailDtoList: [] },
+        { templateType: '30', templateTypeName: '地板', problemCollectDetailDtoList: rows([['地板起拱', 8]]) },
+      ],
+    },
+  })
+  expect(w.find('[data-testid=ro3-households]').text()).toBe('8')
+  expect(cells()).toEqual(['1、门扇底部受潮 | 1 | 12%', '2、合页异响 | 2 | 25%', '3、台面开裂 | 3 | 37%', '4、地板起拱 | 8 | 100%'])
+
+  await w.findAll('[data-testid=ro3-fine]')[2].setValue('12.345')
+  setResult({ id: 'E7', empName: '李工' }, 'CreateRectifyOrder3', 1)
+  setResult({ id: 'G3', dutyOfficer: '王师傅' }, 'CreateRectifyOrder3', 0)
+  await flushPromises()
+  await w.find('[data-testid=ro3-deadline]').trigger('click')
+  fake.answerDate({ text: '2030-01-02' } as never)
+  await w.find('[data-testid=ro3-follow-fine]').setValue('200')
+  fake.answerConfirm(0)
+  await save()
+  expect(posts[0].data.inspectProblemsApp).toEqual([
+    { colNo: 1, problemDesc: '门扇底部受潮', houseNum: 1, fineMoney: '', proportion: 1 / 8 },
+    { colNo: 2, problemDesc: '合页异响', houseNum: 2, fineMoney: '', proportion: 2 / 8 },
+    { colNo: 3, problemDesc: '台面开裂', houseNum: 3, fineMoney: '12.34', proportion: 3 / 8 },
+    { colNo: 4, problemDesc: '地板起拱', houseNum: 8, fineMoney: '', proportion: 1 },
+  ])
+  expect(posts[0].data).toMatchObject({ households: 8, followUpFine: '200', deadLineDate: '2030-01-02' })
+})
+
 it('without inspected flats the ratios are empty; no list of photo entries shows no photo', async () => {
   setExtras(null, { imgs: ['x.jpg'] })
   await open({ status: true, data: { surveyHouseNum: 0, problemList: [{ problemDesc: '门套开裂', houseNum: 1 }] } })

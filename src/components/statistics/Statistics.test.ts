@@ -120,6 +120,20 @@ describe('statistics board', () => {
     await board([entry('KHMYD', '客户满意度')])
     calls[0].success({ status: false, msg: '' })
     expect(toast).toHaveBeenLastCalledWith('获取数据失败')
+    w.unmount()
+
+    // a status that is set but not true is a refusal too
+    for (const status of ['true', 1]) {
+      calls.length = 0
+      await board([entry('KHMYD', '客户满意度')])
+      await settle()
+      calls[0].success({ status, msg: '无权限', data: [{ id: 'F01', name: '华北分公司' }] })
+      await flushPromises()
+      expect(toast).toHaveBeenLastCalledWith('无权限')
+      w.find('[data-testid="kh-area"]').trigger('click')
+      expect(toast).toHaveBeenLastCalledWith('未获取分公司')
+      w.unmount()
+    }
   })
 
   it('gives two panels of one key their own selections', async () => {

@@ -394,3 +394,34 @@ describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () =>
     expect(toast).toHaveBeenCalledWith('获取数据失败')
   })
 })
+
+describe('only a status of true counts', () => {
+  // a division list, a category list: each answered with a status that is set but not true
+  const NOT_TRUE = ['true', 1, 'Y']
+
+  it.each(NOT_TRUE)('status %j: the order amounts keep their division list and say why', async (status) => {
+    w = mount(AmountPanel, { props: slideProps({ areaList: withAll([{ id: 'F01', name: '华北分公司' }]) }) })
+    w.vm.init()
+    tid('am-area').trigger('click')
+    await pick(lastSheet(), '华北分公司')
+    await answer(last(ORG), { status, msg: '', data: [{ id: 'B11', name: '木门事业部' }] })
+    expect(toast).toHaveBeenLastCalledWith('获取数据失败')
+    tid('am-bu').trigger('click')
+    expect(lastSheet().items).toEqual([])
+  })
+
+  it.each(NOT_TRUE)('status %j: the installation ranking takes no categories and no divisions', async (status) => {
+    w = mount(RankingPanel, { props: slideProps({ install: true }) })
+    w.vm.init()
+    await answer(last(TYPES), { status, msg: '', data: [{ itemCode: 'CG', itemName: '橱柜安装' }] })
+    expect(toast).toHaveBeenLastCalledWith('获取数据失败')
+    expect(of(SCORE)).toHaveLength(0)
+    tid('bf-type').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('未获取安装分类')
+    vi.mocked(toast).mockClear()
+    await answer(last(ORG), { status, data: [{ id: 'B11', name: '木门事业部' }] })
+    expect(toast).toHaveBeenCalledWith('获取数据失败')
+    tid('bf-bu').trigger('click')
+    expect(sheets).toHaveLength(0)
+  })
+})

@@ -1,2 +1,2 @@
 export { default as PagedList } from './PagedList.vue'
-export { usePagedList, type PagedList as PagedListState, type PagedListOptions } from './usePagedList'
+export { NO_PAGE, usePagedList, type PagedList as PagedListState, type PagedListOptions } from './usePagedList'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList } from './usePagedList'
+import { NO_PAGE, usePagedList } from './usePagedList'
 
 vi.mock('@js/app', () => ({ toast: vi.fn() }))
 import { toast } from '@js/app'
@@ -44,6 +44,23 @@ describe('paged list', () => {
     await f.start()
     expect(toast).toHaveBeenCalledWith('获取数据失败')
     expect(f.finished.value).toBe(true)
+  })
+
+  it('a reply without a page keeps the rows, ends the list and says nothing', async () => {
+    vi.mocked(toast).mockClear()
+    const pages: Record<number, number[] | typeof NO_PAGE> = { 1: [1, 2, 3, 4], 2: NO_PAGE }
+    const l = usePagedList<number>({ pageSize: 4, fetch: async (p) => pages[p] })
+    await l.start()
+    const more = l.more()
+    expect(l.loading.value).toBe(true)
+    await more
+    expect([l.rows.value, l.loading.value, l.finished.value]).toEqual([[1, 2, 3, 4], false, true])
+    pages[1] = NO_PAGE
+    const again = l.refresh()
+    expect(l.refreshing.value).toBe(true)
+    await again
+    expect([l.rows.value, l.refreshing.value]).toEqual([[1, 2, 3, 4], false])
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('keeps the page size between 4 and 30', () => {

@@ -1,17 +1,21 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { toast } from '@js/app'
 
+/** What a fetch gives for a reply that came back without a page of rows. */
+export const NO_PAGE = Symbol('no page')
+
 export interface PagedListOptions<T> {
   /** 4 to 30 rows a page */
   pageSize: number
-  /** one page of rows, or null when the load failed */
-  fetch: (page: number, pageSize: number) => Promise<T[] | null>
+  /** one page of rows, null when the load failed, NO_PAGE when the reply held no page */
+  fetch: (page: number, pageSize: number) => Promise<T[] | null | typeof NO_PAGE>
   failText?: string
 }
 
 /**
  * The paged list: page 1 replaces, later pages append, a short page ends the list,
- * a failure ends it with a toast, and a reply to an older request is dropped.
+ * a failure ends it with a toast, a reply without a page ends it and leaves the rows as they
+ * were, and a reply to an older request is dropped.
  */
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const pageSize = Math.min(30, Math.max(4, options.pageSize))
@@ -25,7 +29,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   async function load(p: number): Promise<void> {
     const mine = ++seq
     page.value = p
-    let got: T[] | null
+    let got: T[] | null | typeof NO_PAGE
     try {
       got = await options.fetch(p, pageSize)
     } catch {
@@ -34,8 +38,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== seq) return
     loading.value = false
     refreshing.value = false
-    if (!got) {
-      toast(options.failText ?? '获取数据失败')
+    if (!got || got === NO_PAGE) {
+      if (!got) toast(options.failText ?? '获取数据失败')
+      // ended, so that the list does not ask for the same page again at once
       finished.value = true
       return
     }

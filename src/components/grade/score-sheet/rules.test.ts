@@ -102,4 +102,18 @@ describe('the saved sheet', () => {
       score: 94.5, sitesName: '望京', surveryProportion: '', contactWay: '010', remark: '备注', detail: summary.arr, ...header,
     })
   })
+
+  it('sends every key, empty, for what the stored row lacks', () => {
+    const summary = buildSummary([item('L1', 40, '2')])
+    const header = { ...emptyHeader(), goodsCategory: '01' }
+    for (const project of [{ id: '1001', projectId: '1001', projectName: '北京·望京花园' }, null]) {
+      const sheet = buildSheet(project, summary, header, '')
+      expect(Object.keys(sheet)).toHaveLength(28)
+      expect(sheet).toMatchObject({
+        filialeId: '', filialeName: '', buId: '', buName: '', areaId: '', areaName: '', projectType: '', joinAcceptTime: '',
+        sitesName: '', contactWay: '',
+      })
+      expect(JSON.parse(JSON.stringify(sheet))).toEqual(sheet)
+    }
+  })
 })

@@ -1,6 +1,7 @@
 // The installation quality score sheet: household figures, deductions, the rating summary, the
 // per-user rating draft and the saved sheet.
 import { decNumber, fixed, parse, sub, sum } from '@/decimal'
+import { PROJECT_FIELDS } from '../scoring/scoring'
 
 export type Row = Record<string, unknown>
 
@@ -163,22 +164,20 @@ export function readDraft(raw: string | null): Draft | null {
 
 // ---------------------------------------------------------------- the saved sheet
 
-const PROJECT_FIELDS = ['projectId', 'projectName', 'filialeId', 'filialeName', 'buId', 'buName', 'areaId', 'areaName', 'projectType'] as const
-
-/** The posted sheet, fields in the server's order; project values are sent as the stored project holds them. */
+/** The posted sheet, fields in the server's order; a field the stored project lacks goes empty. */
 export function buildSheet(project: Row | null, summary: Summary, header: Header, remark: string): Row {
   const p = project ?? {}
   const sheet: Row = {}
-  for (const k of PROJECT_FIELDS) sheet[k] = p[k]
+  for (const k of PROJECT_FIELDS) sheet[k] = p[k] ?? ''
   Object.assign(sheet, {
-    joinAcceptTime: p.joinAcceptTime,
+    joinAcceptTime: p.joinAcceptTime ?? '',
     scoreTemplateId: summary.templateId,
     totalScore: '100',
     totalDeduction: summary.koufen,
     score: summary.defen,
-    sitesName: p.mdgProjectName,
+    sitesName: p.mdgProjectName ?? '',
     surveryProportion: '',
-    contactWay: p.projectLinkPhone,
+    contactWay: p.projectLinkPhone ?? '',
     remark,
     detail: summary.arr,
   })

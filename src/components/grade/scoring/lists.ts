@@ -17,11 +17,6 @@ export function orderLines(o: RectifyOrder): string[] {
   ]
 }
 
-/** The stored project's `projectId`: the record lists put it into their paths. */
-export function projectIdOf(project: unknown): unknown {
-  return project && typeof project === 'object' ? (project as Row).projectId : undefined
-}
-
 export interface RecordList {
   title: string
   /** the list path of a project; null without one */

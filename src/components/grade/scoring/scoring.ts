@@ -260,7 +260,8 @@ export function saveBlock(kind: GradeKind, s: GradeState): string | null {
   return null
 }
 
-const PROJECT_FIELDS = ['projectId', 'projectName', 'filialeId', 'filialeName', 'buId', 'buName', 'areaId', 'areaName', 'projectType'] as const
+/** The fields both score records copy from the stored project, in the server's order. */
+export const PROJECT_FIELDS = ['projectId', 'projectName', 'filialeId', 'filialeName', 'buId', 'buName', 'areaId', 'areaName', 'projectType'] as const
 
 /** The saved record, fields in the server's order; a field the stored project lacks goes empty. */
 export function buildRecord(kind: GradeKind, s: GradeState, project: unknown, address: string): Row {

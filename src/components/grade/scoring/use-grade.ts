@@ -2,12 +2,12 @@
 // dialog with its leave guard, the derived scores and the guarded save.
 import { computed, reactive, type Ref } from 'vue'
 import { onBeforeRouteLeave } from 'vue-router'
-import { appGo, back, getExtras, getText, toast } from '@js/app'
+import { appGo, back, getText, toast } from '@js/app'
 import { URL_FINDTEMPLATE } from '@js/api'
-import { PROJECT } from '@js/const'
 import { doget, dopost } from '@js/net'
 import { getGeocode, LOCATION_KEYS } from '@js/utils'
 import { usePageMixin } from '@/mixins/PageMixin'
+import { storedProject } from '@/project-memory'
 import { decText, ZERO } from '@/decimal'
 import {
   averageOf, buildRecord, confirmItem, emptyFields, finalScore, managementScore, ORDER_ACTION, orderName, personOf, restore,
@@ -121,7 +121,7 @@ export function useGrade(kind: GradeKind, scroller: Ref<HTMLElement | null | und
       return
     }
     const address = kind.locate ? (getText(LOCATION_KEYS.ADDRESS) ?? '') : ''
-    const record = buildRecord(kind, state, getExtras(PROJECT), address)
+    const record = buildRecord(kind, state, storedProject(), address)
     saving = true
     try {
       await dopost<Reply>(kind.saveUrl, record, (reply) => {

@@ -41,6 +41,28 @@ it('reads the counts as one flat list and the photos of every handed-over entry'
   expect([photosOf(null), photosOf({ imgs: ['a.jpg'] }), photosOf('x')]).toEqual([[], [], []])
 })
 
+it('reads the per-category counts as one list, categories and rows in their order', () => {
+  const category = (templateTypeName: string, rows: unknown[]) => ({ templateType: 'T', templateTypeName, problemCollectDetailDtoList: rows })
+  const counts = readCounts({
+    surveyHouseNum: 8,
+    totalHouse: 12,
+    problemList: [
+      category('木门', [{ problemDesc: '门扇底部受潮', occurHouseNum: 1, photoUrlList: [] }, { problemDesc: '合页异响', occurHouseNum: 2 }]),
+      category('橱柜', []),
+      category('卫浴', [null, { problemDesc: '镜柜松动', occurHouseNum: '3' }]),
+      { templateTypeName: '地板' },
+    ],
+  })
+  expect(counts).toEqual({
+    households: 8,
+    rows: [
+      { problemDesc: '门扇底部受潮', houseNum: 1, fineMoney: '' },
+      { problemDesc: '合页异响', houseNum: 2, fineMoney: '' },
+      { problemDesc: '镜柜松动', houseNum: '3', fineMoney: '' },
+    ],
+  })
+})
+
 it('offers deadlines from today to the last day of the year after next', () => {
   const { begin, end } = deadlineRange(new Date(2025, 5, 15, 14, 30))
   expect([begin.getFullYear(), begin.getMonth(), begin.getDate(), begin.getHours()]).toEqual([2025, 5, 15, 0])

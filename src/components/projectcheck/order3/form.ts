@@ -53,14 +53,22 @@ export function emptyForm(): Order3Form {
   return { households: '', rows: [], photos: [], follower: null, team: null, deadline: '', followUpFine: '', remark: '' }
 }
 
-/** The problem counts in their older shape: a flat list of rows; every fine starts empty. */
+const isCategory = (e: Record<string, unknown>) => 'problemCollectDetailDtoList' in e || 'templateTypeName' in e
+
+/**
+ * The problem counts as one flat list of rows; every fine starts empty. The reply comes in either
+ * shape: the older flat list of rows (`problemDesc`, `houseNum`), or the categories of today's
+ * count list, whose rows (`problemDesc`, `occurHouseNum`) are taken category by category in order.
+ */
 export function readCounts(data: unknown): Pick<Order3Form, 'households' | 'rows'> {
   const d = isObject(data) ? data : {}
   const list = Array.isArray(d.problemList) ? d.problemList.filter(isObject) : []
-  return {
-    households: d.surveyHouseNum ?? '',
-    rows: list.map((r) => ({ problemDesc: r.problemDesc, houseNum: r.houseNum, fineMoney: '' })),
-  }
+  const rows = list.flatMap((e): ProblemRow[] => {
+    if (!isCategory(e)) return [{ problemDesc: e.problemDesc, houseNum: e.houseNum, fineMoney: '' }]
+    const detail = Array.isArray(e.problemCollectDetailDtoList) ? e.problemCollectDetailDtoList.filter(isObject) : []
+    return detail.map((r) => ({ problemDesc: r.problemDesc, houseNum: r.occurHouseNum, fineMoney: '' }))
+  })
+  return { households: d.surveyHouseNum ?? '', rows }
 }
 
 /** Every path of every handed-over entry's `imgs`; none when the extras hold no list of entries. */
@@ -124,9 +132,9 @@ export function orderBody(form: Order3Form, place: Place): Record<string, unknow
   return {
     projectId: place.projectId,
     projectName: place.projectName,
-    followerId: form.follower?.id,
+    followerId: form.follower?.id ?? '',
     followerName: form.follower?.name ?? '',
-    labourId: form.team?.id,
+    labourId: form.team?.id ?? '',
     labourDutyOfficer: form.team?.name ?? '',
     households: form.households,
     deadLineDate: form.deadline,
@@ -144,8 +152,8 @@ export function orderBody(form: Order3Form, place: Place): Record<string, unknow
       const h = whole(r.houseNum)
       return {
         colNo: i + 1,
-        problemDesc: r.problemDesc,
-        houseNum: r.houseNum,
+        problemDesc: r.problemDesc ?? '',
+        houseNum: r.houseNum ?? '',
         fineMoney: r.fineMoney,
         proportion: n === null || n === 0 || h === null ? null : h / n,
       }
