@@ -156,6 +156,17 @@ it('removes and previews photos; the add tile asks the photo screen; another res
   expect(photos()).toEqual(['http://srv.test/upload/d.jpg'])
 })
 
+it('without a project it asks for one and sends nothing, neither the counts nor a save', async () => {
+  localStorage.removeItem('project_id')
+  w = mount(CreateRectifyOrder3, { global: { plugins: [{ install: registerGlobals }] } })
+  await flushPromises()
+  await save()
+  expect(gets).toEqual([])
+  expect(posts).toEqual([])
+  expect(fake.confirms.calls).toHaveLength(0)
+  expect(fake.toasts).toEqual(['请先选择项目', '请先选择项目'])
+})
+
 it('checks before the confirm, saves on its first button only, and goes back on success', async () => {
   await open()
   setText('LONGITUDE', '116.4')
@@ -175,9 +186,13 @@ it('checks before the confirm, saves on its first button only, and goes back on 
   expect(w.find('[data-testid=ro3-team]').text()).toContain('王师傅')
   await expectToast('请选择限期整改日期')
 
+  // the last second of a year: the picker's end and the figure below come from one clock
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2030, 11, 31, 23, 59, 59))
   await w.find('[data-testid=ro3-deadline]').trigger('click')
+  vi.useRealTimers()
   const asked = fake.dates.calls[0]
-  expect([asked.type, asked.end?.getMonth(), asked.end?.getDate(), asked.end?.getFullYear()]).toEqual(['date', 11, 31, new Date().getFullYear() + 2])
+  expect([asked.type, asked.end?.getMonth(), asked.end?.getDate(), asked.end?.getFullYear()]).toEqual(['date', 11, 31, 2032])
   fake.answerDate({ text: '2030-01-02' } as never)
   await flushPromises()
   expect(w.find('[data-testid=ro3-deadline]').text()).toContain('2030-01-02')
