@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, toastText } from './support'
+import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, swipeAcross, toastText } from './support'
 
 const API = '/tolvex/building/opPendingItemsAPI/'
 const TYPES = API + 'findPendIngType'
@@ -35,22 +35,6 @@ async function openBoard(page: Page): Promise<void> {
   await expect(page.getByTestId('statistics')).toBeVisible()
 }
 
-/** A slow finger drag across the board. */
-async function drag(page: Page, dx: number): Promise<void> {
-  await settled(page)
-  const cdp = await page.context().newCDPSession(page)
-  const y = 420
-  const x0 = dx < 0 ? 260 : 110
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] })
-    await page.waitForTimeout(30)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  await settled(page)
-}
-
 /** Drags until the pending-item panel fills the view. */
 async function toPendingPanel(page: Page): Promise<Locator> {
   const shown = () => page.evaluate(() => {
@@ -58,7 +42,7 @@ async function toPendingPanel(page: Page): Promise<Locator> {
     const s = [...document.querySelectorAll<HTMLElement>('[data-testid="st-slide"]')].find((e) => Math.abs(e.getBoundingClientRect().left - box.left) < 2)
     return s?.dataset.panel ?? null
   })
-  for (let i = 0; i < 6 && (await shown()) !== 'HSYJ'; i++) await drag(page, -64)
+  for (let i = 0; i < 6 && (await shown()) !== 'HSYJ'; i++) await swipeAcross(page, -64)
   expect(await shown()).toBe('HSYJ')
   return panel(page)
 }
@@ -84,14 +68,17 @@ async function sliceTips(page: Page, chart: Locator, values: number[]): Promise<
   const cy = box.y + box.height * 0.4
   const r = (0.475 * Math.min(box.width, box.height)) / 2
   const total = values.reduce((s, v) => s + v, 0)
+  const tip = () => chart.evaluate((el) => [...el.children].filter((c) => !c.querySelector('canvas')).map((c) => (c as HTMLElement).innerText).join(''))
   const tips: string[] = []
   let before = 0
   for (const v of values) {
     const angle = ((90 - (360 * (before + v / 2)) / total) * Math.PI) / 180
     before += v
+    const shown = tips.at(-1) ?? ''
     await page.touchscreen.tap(cx + r * Math.cos(angle), cy - r * Math.sin(angle))
-    await page.waitForTimeout(450)
-    tips.push(await chart.evaluate((el) => [...el.children].filter((c) => !c.querySelector('canvas')).map((c) => (c as HTMLElement).innerText).join('')))
+    // each slice has its own name, so its tooltip differs from the one before
+    await expect.poll(tip).not.toBe(shown)
+    tips.push(await tip())
   }
   return tips
 }

@@ -97,7 +97,7 @@ test('cancelling the confirm changes nothing', async ({ page, request }) => {
   const confirm = page.locator('.van-dialog').filter({ hasText: '是否确认保存' })
   await confirm.locator('.van-dialog__cancel').click()
   await expect(confirm).toBeHidden()
-  await page.waitForTimeout(300)
+  await settled(page)
   expect(await stored(page, 'base_url')).toBeNull()
   expect(await serverRequests(request, CHECK)).toHaveLength(1)
   await expect(page).toHaveURL(/#\/IpSetting$/)

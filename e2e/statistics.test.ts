@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, pageDays, resetServer, serverRequests, settled, signIn, toastShown } from './support'
+import { authHeader, failOnServer, pageDays, resetServer, serverRequests, settled, signIn, swipeAcross, toastShown } from './support'
 
 const AMOUNT = '/tolvex/building/buildingHomeAPI/findOrderAmount'
 const ORG = '/tolvex/building/inspectionScoreAPI/findOrganization'
@@ -40,22 +40,6 @@ async function openBoard(page: Page): Promise<void> {
   // the board sets its slides up a moment after it is shown
   await expect(page.getByTestId('st-slide').first()).toBeVisible()
   await expect.poll(() => shownPanel(page)).not.toBeNull()
-}
-
-/** A slow finger drag across the board (slow enough that only the distance can turn the page). */
-async function drag(page: Page, dx: number): Promise<void> {
-  await settled(page)
-  const cdp = await page.context().newCDPSession(page)
-  const y = 420
-  const x0 = dx < 0 ? 260 : 110
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] })
-    await page.waitForTimeout(30)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  await settled(page)
 }
 
 /** The slide that fills the view. */
@@ -113,7 +97,7 @@ test('the board shows the granted panels; each loads when first shown, once', as
   expect((await appCalls(request, AMOUNT)).map((c) => c.body)).toEqual([{ year: YEAR, month: '' }, { year: YEAR, month: '03' }])
 
   // a slow drag of a sixth of the width turns to the next panel, which loads now
-  await drag(page, -64)
+  await swipeAcross(page, -64)
   expect(await shownPanel(page)).toBe('DDJE')
   await expect(page.locator('.st-dot').nth(1)).toHaveClass(/st-dot-active/)
   const am = slide(page, 'DDJE')
@@ -121,19 +105,19 @@ test('the board shows the granted panels; each loads when first shown, once', as
   expect((await appCalls(request, AMOUNT)).map((c) => c.body)).toContainEqual({ year: YEAR, month: '', filialeId: '', buId: '' })
 
   // a drag of less than a tenth stays
-  await drag(page, -30)
+  await swipeAcross(page, -30)
   expect(await shownPanel(page)).toBe('DDJE')
   // back and forth: no second load
-  await drag(page, 64)
+  await swipeAcross(page, 64)
   expect(await shownPanel(page)).toBe('DDJEKHMYD')
-  await drag(page, -64)
-  await drag(page, -64)
+  await swipeAcross(page, -64)
+  await swipeAcross(page, -64)
   expect(await shownPanel(page)).toBe('KHMYD')
-  await drag(page, -64)
+  await swipeAcross(page, -64)
   expect(await shownPanel(page)).toBe('BFHLAZPF')
-  await drag(page, -64)
+  await swipeAcross(page, -64)
   expect(await shownPanel(page)).toBe('HSYJ')
-  await drag(page, -64)
+  await swipeAcross(page, -64)
   expect(await shownPanel(page)).toBe('HSYJ')
   expect(await appCalls(request, AMOUNT)).toHaveLength(3)
   expect(await appCalls(request, SCORE)).toHaveLength(4)
@@ -142,7 +126,7 @@ test('the board shows the granted panels; each loads when first shown, once', as
 
 /** Drags until the panel of the key fills the view. */
 async function goTo(page: Page, key: string): Promise<Locator> {
-  for (let i = 0; i < 6 && (await shownPanel(page)) !== key; i++) await drag(page, -64)
+  for (let i = 0; i < 6 && (await shownPanel(page)) !== key; i++) await swipeAcross(page, -64)
   expect(await shownPanel(page)).toBe(key)
   return slide(page, key)
 }

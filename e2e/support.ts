@@ -122,6 +122,26 @@ export async function pageDays(page: Page): Promise<{
 /** Waits until no animation runs (transitions and toasts done). */
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
+/**
+ * A slow finger drag across the screen at the board's height, slow enough that only the distance
+ * can turn a swipe container's page.
+ */
+export async function swipeAcross(page: Page, dx: number): Promise<void> {
+  await settled(page)
+  const cdp = await page.context().newCDPSession(page)
+  const y = 420
+  const x0 = dx < 0 ? 260 : 110
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] })
+    // the finger's pace: a quicker drag would count as a flick
+    await page.waitForTimeout(30)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await settled(page)
+}
+
 export const toastText = (page: Page) => page.locator('.van-toast__text')
 export const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
 
