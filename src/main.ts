@@ -4,7 +4,7 @@ import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import './styles.css'
 import App from './App.vue'
-import { createAppRouter } from './router'
+import { createAppRouter, orderedPush } from './router'
 import { setRouteNameSource, useAppStore } from './store'
 import { registerGlobals } from './components/common'
 import { createBus, initApp, type AppRoot } from '@js/app'
@@ -34,7 +34,7 @@ const routeName = () => (typeof router.currentRoute.value.name === 'string' ? ro
 setRouteNameSource(routeName)
 
 const root: AppRoot = {
-  router: { push: (p) => router.push(p), back: () => router.back(), currentRouteName: routeName, isReady: () => router.isReady() },
+  router: { push: orderedPush(router), back: () => router.back(), currentRouteName: routeName, isReady: () => router.isReady() },
   store: {
     enterActiveClass: (c) => store.commit('enterActiveClass', c),
     leaveActiveClass: (c) => store.commit('leaveActiveClass', c),
@@ -54,5 +54,8 @@ const root: AppRoot = {
 }
 initApp(root)
 vue.mount('#app')
-installBackHandler(router)
+installBackHandler(router, {
+  get: () => store.includedComponents,
+  set: (list) => store.$patch({ includedComponents: list }),
+})
 installResizeHandler()

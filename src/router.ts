@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type RouteComponent, type RouteReco
 import { ROUTES, EAGER, routePath, findRoute } from './routes'
 import EmptyView from './components/common/EmptyView.vue'
 import { setBackIcon } from '@js/app'
+import { withBackStep } from './shell'
 
 type Loader = () => Promise<RouteComponent>
 
@@ -35,9 +36,18 @@ export function afterNavigation(name: string | null | undefined): void {
 }
 
 export function createAppRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
+  const router = createRouter({ history: withBackStep(createWebHashHistory()), routes: buildRoutes() })
   router.afterEach((to, _from, failure) => {
     if (!failure) afterNavigation(typeof to.name === 'string' ? to.name : null)
   })
   return router
+}
+
+/**
+ * Pushes in call order, each with its own history entry: a push waits for the one before it, and a
+ * push to the route already showing is not dropped as a duplicate.
+ */
+export function orderedPush(router: Router): (path: string) => Promise<unknown> {
+  let last: Promise<unknown> = Promise.resolve()
+  return (path) => (last = last.then(() => router.push({ path, force: true })).catch(() => undefined))
 }

@@ -1,6 +1,12 @@
-// The back handler, the browser's own back (button or gesture) routed through it, and the resize handler.
-import type { Router } from 'vue-router'
+// The back handler, the one back step every history pop runs through, and the resize handler.
+import { isNavigationFailure, NavigationFailureType, type Router, type RouterHistory } from 'vue-router'
 import { app, setBackHandler } from '@js/app'
+
+/** The keep-alive list as a whole, read before a back step and put back when the back is refused. */
+export interface KeptAlive {
+  get(): readonly string[]
+  set(list: string[]): void
+}
 
 export interface BackContext {
   upbrellwood: boolean
@@ -18,66 +24,87 @@ export function backDecision(c: BackContext): BackOutcome {
   return 'back'
 }
 
-function currentName(router: Router): string {
-  const n = router.currentRoute.value.name
-  return typeof n === 'string' ? n : ''
-}
-
-/** Step 4 of the back handler, before the route changes. */
-function backStep(): void {
-  const root = app
-  if (!root) return
-  root.store.enterActiveClass('animated slideInLeft')
-  root.store.leaveActiveClass('animated-delay slideOutRight')
-  root.store.includedComponents({ index: 0 })
-  root.routeFlag = -1
-}
-
-function context(router: Router): BackContext {
+function context(currentRoute: string): BackContext {
   const root = app
   return {
     upbrellwood: !!root?.store.upbrellwood,
     progressShown: !!root?.store.progressState.show,
-    currentRoute: currentName(router),
+    currentRoute,
   }
 }
 
-let ownBack = false
+/** Names the route of a history location; set once the router exists. */
+let routeNameOf: ((location: string) => string) | null = null
 
-export function installBackHandler(router: Router): void {
+let kept: KeptAlive | null = null
+
+/** The keep-alive list before the back step(s) whose navigation has not ended, and where it goes. */
+let pending: { list: string[]; to: string } | null = null
+
+/** Step 4 of the back handler, from the screen being left, before the route changes. */
+function backStep(leaving: string, to: string): void {
+  const root = app
+  if (!root) return
+  if (!pending) pending = { list: [...(kept?.get() ?? [])], to }
+  else pending.to = to
+  root.store.enterActiveClass('animated slideInLeft')
+  root.store.leaveActiveClass('animated-delay slideOutRight')
+  root.store.includedComponents({ index: 0, current: leaving })
+  root.routeFlag = -1
+}
+
+/**
+ * Every pop back through the history (the back icon, the back key, the browser's button, the back
+ * gesture, history.back()) reaches the router only through here, so each runs the one back step
+ * before the route changes. A refused pop (update dialog or upload overlay up) puts the history
+ * entry back and never reaches the router.
+ */
+export function withBackStep(history: RouterHistory): RouterHistory {
+  const wrapped = Object.create(history) as RouterHistory
+  wrapped.listen = (callback) =>
+    history.listen((to, from, info) => {
+      if (routeNameOf && String(info.type) === 'pop' && info.delta < 0) {
+        // `from` is the entry being left, also when an earlier pop's navigation has not ended yet
+        const leaving = routeNameOf(from)
+        const outcome = backDecision(context(leaving))
+        if (outcome === 'ignored') {
+          history.go(-info.delta, false)
+          return
+        }
+        if (outcome === 'back') backStep(leaving, to)
+      }
+      callback(to, from, info)
+    })
+  return wrapped
+}
+
+function routeName(router: Router): string {
+  const n = router.currentRoute.value.name
+  return typeof n === 'string' ? n : ''
+}
+
+export function installBackHandler(router: Router, keepAlive: KeptAlive): void {
+  kept = keepAlive
+  routeNameOf = (location) => {
+    const n = router.resolve(location).name
+    return typeof n === 'string' ? n : ''
+  }
   const kitBack = () => window.history.back()
   setBackHandler(() => {
-    const outcome = backDecision(context(router))
+    const outcome = backDecision(context(routeName(router)))
     if (outcome === 'ignored') return
-    if (outcome === 'kit') {
-      kitBack()
-      return
-    }
-    backStep()
-    ownBack = true
-    router.back()
+    if (outcome === 'kit') kitBack()
+    // the pop this starts runs the back step
+    else router.back()
   })
 
-  // The browser's back button and the phone's back gesture pop the history themselves; they take
-  // the same road as the back key. The step runs at the pop, before any screen's leave guard.
-  let position = (window.history.state?.position as number | undefined) ?? 0
-  let refuse = false
-  window.addEventListener('popstate', (ev) => {
-    const next = ev.state?.position as number | undefined
-    const browserBack = !ownBack && typeof next === 'number' && next < position
-    ownBack = false
-    if (!browserBack) return
-    const outcome = backDecision(context(router))
-    if (outcome === 'ignored') refuse = true
-    else if (outcome === 'back') backStep()
-  }, true)
-  router.beforeEach(() => {
-    if (!refuse) return true
-    refuse = false
-    return false
-  })
-  router.afterEach(() => {
-    position = (window.history.state?.position as number | undefined) ?? 0
+  // A leave guard that refuses the back leaves the keep-alive list as it was; a navigation that a
+  // later pop or push cancelled hands the saved list on to that one.
+  router.afterEach((to, _from, failure) => {
+    const p = pending
+    if (!p || isNavigationFailure(failure, NavigationFailureType.cancelled)) return
+    pending = null
+    if (isNavigationFailure(failure, NavigationFailureType.aborted) && to.fullPath === p.to) keepAlive.set(p.list)
   })
 }
 

@@ -51,6 +51,8 @@ export function keepAliveStep(list: readonly string[], current: string, index: n
 export interface StepArg {
   index: number
   name?: string
+  /** the screen a back step leaves, when it is not the router's current route yet */
+  current?: string
 }
 
 /** The mutations by name; the current route name is read when a keep-alive step is committed. */
@@ -71,7 +73,7 @@ export const mutations = {
     s.progress = { max: arg.max, progress: arg.progress, show: arg.show }
   },
   includedComponents(s: ShellState, arg: StepArg, current: string) {
-    s.includedComponents = keepAliveStep(s.includedComponents, current, arg.index, arg.name)
+    s.includedComponents = keepAliveStep(s.includedComponents, arg.current ?? current, arg.index, arg.name)
   },
   addKeepaliveComp(s: ShellState, name: string) {
     if (!s.includedComponents.includes('failedList')) s.includedComponents = [name, ...s.includedComponents]

@@ -9,7 +9,8 @@ export const app_name = 'Morvane'
 export interface ShellStore {
   enterActiveClass(cls: string): void
   leaveActiveClass(cls: string): void
-  includedComponents(step: { index: number; name?: string }): void
+  /** `current`: the screen a back step leaves, when the router has not reached it yet (two pops in a row) */
+  includedComponents(step: { index: number; name?: string; current?: string }): void
   backIcon(state?: { color?: string; show?: boolean }): void
   progress(state: { max: number; progress: number; show: boolean }): void
   readonly upbrellwood: boolean
