@@ -1,16 +1,16 @@
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import './styles.css'
 import App from './App.vue'
-import { createAppRouter, orderedPush } from './router'
-import { setRouteNameSource, useAppStore } from './store'
+import { createAppRouter } from './router'
+import { useAppStore } from './store'
 import { registerGlobals } from './components/common'
-import { createBus, initApp, type AppRoot } from '@js/app'
+import { initApp } from '@js/app'
 import { setBridge } from '@platform/index'
 import { createWebBridge, registerPackageWorker } from '@platform/web/index'
-import { installBackHandler, installResizeHandler } from './shell'
+import { createRoot, installBackHandler, installResizeHandler } from './shell'
 
 setBridge(createWebBridge())
 window.addEventListener('load', () => void registerPackageWorker(), { once: true })
@@ -30,32 +30,7 @@ vue.use(router)
 registerGlobals(vue)
 
 const store = useAppStore(pinia)
-const routeName = () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : '')
-setRouteNameSource(routeName)
-
-const root: AppRoot = {
-  router: { push: orderedPush(router), back: () => router.back(), currentRouteName: routeName, isReady: () => router.isReady() },
-  store: {
-    enterActiveClass: (c) => store.commit('enterActiveClass', c),
-    leaveActiveClass: (c) => store.commit('leaveActiveClass', c),
-    includedComponents: (s) => store.commit('includedComponents', s),
-    backIcon: (s) => store.commit('backIcon', s),
-    progress: (s) => store.commit('progress', s),
-    get upbrellwood() {
-      return store.upbrellwood
-    },
-    get progressState() {
-      return store.progress
-    },
-  },
-  routeFlag: 0,
-  nextTick: (fn) => void nextTick(fn),
-  ...createBus(),
-}
-initApp(root)
+initApp(createRoot(router, store))
 vue.mount('#app')
-installBackHandler(router, {
-  get: () => store.includedComponents,
-  set: (list) => store.$patch({ includedComponents: list }),
-})
+installBackHandler(router, store)
 installResizeHandler()

@@ -42,12 +42,3 @@ export function createAppRouter(): Router {
   })
   return router
 }
-
-/**
- * Pushes in call order, each with its own history entry: a push waits for the one before it, and a
- * push to the route already showing is not dropped as a duplicate.
- */
-export function orderedPush(router: Router): (path: string) => Promise<unknown> {
-  let last: Promise<unknown> = Promise.resolve()
-  return (path) => (last = last.then(() => router.push({ path, force: true })).catch(() => undefined))
-}

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { backDecision } from './shell'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { app, appGo, back, initApp } from '@js/app'
+import { backDecision, createRoot, installBackHandler, withBackStep } from './shell'
+import { useAppStore } from './store'
 
 describe('back handler order', () => {
   it.each([
@@ -9,5 +14,92 @@ describe('back handler order', () => {
     [{ upbrellwood: false, progressShown: false, currentRoute: 'Home' }, 'back'],
   ])('%j → %s', (ctx, out) => {
     expect(backDecision(ctx)).toBe(out)
+  })
+})
+
+// The shell as main.ts wires it, over a memory history whose pops reach the router the way the
+// browser's do (the back button, the gesture, history.back()).
+let router: Router
+let store: ReturnType<typeof useAppStore>
+
+async function walk(...names: string[]): Promise<void> {
+  for (const n of names) {
+    appGo(n)
+    await flushPromises()
+  }
+}
+
+const at = () => [router.currentRoute.value.name, router.options.history.location]
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  store = useAppStore()
+  router = createRouter({
+    history: withBackStep(createMemoryHistory()),
+    routes: ['Home', 'A', 'B', 'C'].map((name) => ({ path: '/' + name, name, component: { render: () => null } })),
+  })
+  initApp(createRoot(router, store))
+  installBackHandler(router, store)
+  await router.push('/Home')
+  await walk('A', 'B')
+})
+
+const WAYS: [string, () => void][] = [
+  ['the back handler (icon, back key, a screen closing)', () => back()],
+  ['a history pop (browser button, gesture, history.back())', () => router.back()],
+]
+
+describe('every way back', () => {
+  it.each(WAYS)('%s runs the one back step', async (_, goBack) => {
+    expect(store.includedComponents).toEqual(['Home', 'A', 'B'])
+    goBack()
+    await flushPromises()
+    expect(at()).toEqual(['A', '/A'])
+    expect(store.includedComponents).toEqual(['Home', 'A'])
+    expect([store.enterActiveClass, store.leaveActiveClass, app?.routeFlag]).toEqual([
+      'animated slideInLeft', 'animated-delay slideOutRight', -1,
+    ])
+  })
+
+  it.each(WAYS)('%s with the upload overlay up changes nothing', async (_, goBack) => {
+    store.commit('progress', { max: 2, progress: 1, show: true })
+    goBack()
+    await flushPromises()
+    expect(at()).toEqual(['B', '/B'])
+    expect(store.includedComponents).toEqual(['Home', 'A', 'B'])
+    expect(app?.routeFlag).toBe(1)
+  })
+
+  it.each(WAYS)('%s refused by a leave guard leaves screen, history and list as they were', async (_, goBack) => {
+    router.beforeEach((_to, from) => from.name !== 'B')
+    goBack()
+    await flushPromises()
+    expect(at()).toEqual(['B', '/B'])
+    expect(store.includedComponents).toEqual(['Home', 'A', 'B'])
+  })
+
+  it('two pops before the first navigation ends step back twice', async () => {
+    await walk('C')
+    router.back()
+    router.back()
+    await flushPromises()
+    expect(at()).toEqual(['A', '/A'])
+    expect(store.includedComponents).toEqual(['Home', 'A'])
+  })
+})
+
+describe('pushes', () => {
+  it.each([
+    ['to the route already showing', ['B'], ['B', 'A']],
+    ['twice in one tick', ['C', 'A'], ['C', 'B']],
+  ])('%s keep an entry each, in call order', async (_, pushes, backs) => {
+    for (const p of pushes) appGo(p)
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe(pushes[pushes.length - 1])
+    for (const name of backs) {
+      router.back()
+      await flushPromises()
+      expect(router.currentRoute.value.name).toBe(name)
+    }
   })
 })

@@ -1,11 +1,47 @@
 // The back handler, the one back step every history pop runs through, and the resize handler.
+import { nextTick } from 'vue'
 import { isNavigationFailure, NavigationFailureType, type Router, type RouterHistory } from 'vue-router'
-import { app, setBackHandler } from '@js/app'
+import { app, createBus, setBackHandler, type AppRoot } from '@js/app'
+import { setRouteNameSource, type useAppStore } from './store'
 
-/** The keep-alive list as a whole, read before a back step and put back when the back is refused. */
-export interface KeptAlive {
-  get(): readonly string[]
-  set(list: string[]): void
+type AppStore = ReturnType<typeof useAppStore>
+
+function routeName(router: Router): string {
+  const n = router.currentRoute.value.name
+  return typeof n === 'string' ? n : ''
+}
+
+/**
+ * Pushes in call order, each with its own history entry: a push waits for the one before it, and a
+ * push to the route already showing is not dropped as a duplicate.
+ */
+export function orderedPush(router: Router): (path: string) => Promise<unknown> {
+  let last: Promise<unknown> = Promise.resolve()
+  return (path) => (last = last.then(() => router.push({ path, force: true })).catch(() => undefined))
+}
+
+/** The root instance as the services drive it: the router, the store's mutations, the event bus. */
+export function createRoot(router: Router, store: AppStore): AppRoot {
+  setRouteNameSource(() => routeName(router))
+  return {
+    router: { push: orderedPush(router), back: () => router.back(), currentRouteName: () => routeName(router), isReady: () => router.isReady() },
+    store: {
+      enterActiveClass: (c) => store.commit('enterActiveClass', c),
+      leaveActiveClass: (c) => store.commit('leaveActiveClass', c),
+      includedComponents: (s) => store.commit('includedComponents', s),
+      backIcon: (s) => store.commit('backIcon', s),
+      progress: (s) => store.commit('progress', s),
+      get upbrellwood() {
+        return store.upbrellwood
+      },
+      get progressState() {
+        return store.progress
+      },
+    },
+    routeFlag: 0,
+    nextTick: (fn) => void nextTick(fn),
+    ...createBus(),
+  }
 }
 
 export interface BackContext {
@@ -36,7 +72,7 @@ function context(currentRoute: string): BackContext {
 /** Names the route of a history location; set once the router exists. */
 let routeNameOf: ((location: string) => string) | null = null
 
-let kept: KeptAlive | null = null
+let kept: AppStore | null = null
 
 /** The keep-alive list before the back step(s) whose navigation has not ended, and where it goes. */
 let pending: { list: string[]; to: string } | null = null
@@ -45,7 +81,7 @@ let pending: { list: string[]; to: string } | null = null
 function backStep(leaving: string, to: string): void {
   const root = app
   if (!root) return
-  if (!pending) pending = { list: [...(kept?.get() ?? [])], to }
+  if (!pending) pending = { list: [...(kept?.includedComponents ?? [])], to }
   else pending.to = to
   root.store.enterActiveClass('animated slideInLeft')
   root.store.leaveActiveClass('animated-delay slideOutRight')
@@ -78,13 +114,9 @@ export function withBackStep(history: RouterHistory): RouterHistory {
   return wrapped
 }
 
-function routeName(router: Router): string {
-  const n = router.currentRoute.value.name
-  return typeof n === 'string' ? n : ''
-}
-
-export function installBackHandler(router: Router, keepAlive: KeptAlive): void {
-  kept = keepAlive
+export function installBackHandler(router: Router, store: AppStore): void {
+  kept = store
+  pending = null
   routeNameOf = (location) => {
     const n = router.resolve(location).name
     return typeof n === 'string' ? n : ''
@@ -104,7 +136,7 @@ export function installBackHandler(router: Router, keepAlive: KeptAlive): void {
     const p = pending
     if (!p || isNavigationFailure(failure, NavigationFailureType.cancelled)) return
     pending = null
-    if (isNavigationFailure(failure, NavigationFailureType.aborted) && to.fullPath === p.to) keepAlive.set(p.list)
+    if (isNavigationFailure(failure, NavigationFailureType.aborted) && to.fullPath === p.to) store.$patch({ includedComponents: p.list })
   })
 }
 
