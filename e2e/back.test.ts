@@ -100,7 +100,7 @@ const FAMILIES: Family[] = [
     },
     opener: 'HouseTable',
     open: async (page, which) => {
-      await gridCell(page, ...(which === 0 ? [0, 1] as const : [2, 2] as const)).click() // 602, then 403
+      await (which === 0 ? gridCell(page, 0, 1) : gridCell(page, 2, 2)).click() // 602, then 403
       await expect(page).toHaveURL(/#\/ProblemRecodeBHG$/)
     },
     enter: async (page) => {
@@ -122,28 +122,27 @@ const FAMILIES: Family[] = [
     },
   },
   {
-    name: 'passed flat record (customer acceptance)',
+    name: 'passed flat record (project inspection)',
     start: async (page, request) => {
       await signIn(page, request)
       await page.evaluate(() => localStorage.setItem('project_id', JSON.stringify('1001')))
-      await page.goto('/#/HouseTable2')
+      await page.goto('/#/HouseTable3')
       await expect(page.getByTestId('tv-tab').first()).toBeVisible()
     },
-    opener: 'HouseTable2',
+    opener: 'HouseTable3',
     open: async (page, which) => {
-      await gridCell(page, ...(which === 0 ? [1, 0] as const : [2, 1] as const)).click() // 501, then 402
-      await expect(page).toHaveURL(/#\/ProblemRecodeHG2$/)
+      await (which === 0 ? gridCell(page, 2, 0) : gridCell(page, 5, 1)).click() // 401, then 102
+      await expect(page).toHaveURL(/#\/ProblemRecodeHG3$/)
     },
     enter: async (page) => {
-      await expect(page.getByTestId('fr-address')).toContainText('501')
+      await expect(page.getByTestId('fr-address')).toContainText('401')
       await expect(page.getByTestId('fr-group').first()).toBeVisible()
     },
     second: async (page, request) => {
-      await expect(page.getByTestId('fr-address')).toContainText('402')
-      await expect(page.getByTestId('fr-problem')).toHaveCount(1)
-      await expect(page.getByTestId('fr-group')).toHaveCount(0)
-      expect((await serverRequests(request, B + 'customerAcceptAPI/findCustomerAcceptDetail')).map((r) => r.query.houseId))
-        .toEqual(['1001-1-501', '1001-1-402'])
+      await expect(page.getByTestId('fr-address')).toContainText('102')
+      await expect(page.getByTestId('fr-group').first()).toBeVisible()
+      expect((await serverRequests(request, B + 'projectInspectionAPI/findProjectInspection')).map((r) => r.query.houseRecordId))
+        .toEqual(['1001-1-401', '1001-1-102'])
     },
   },
   {
@@ -151,7 +150,7 @@ const FAMILIES: Family[] = [
     start: (page, request) => fromDashboard(page, request, 'hm-box-site', 'sitehouseTable'),
     opener: 'sitehouseTable',
     open: async (page, which) => {
-      await siteCell(page, ...(which === 0 ? [1, 0] as const : [3, 2] as const)).click() // 501, then 303
+      await (which === 0 ? siteCell(page, 1, 0) : siteCell(page, 3, 2)).click() // 501, then 303
       await expect(page).toHaveURL(/#\/oneTable$/)
     },
     enter: async (page) => {
@@ -393,6 +392,23 @@ test('pushes keep an entry each, in call order: the same route, and two in one t
     await page.goBack()
     await expect(page).toHaveURL(new RegExp('#/' + route + '$'))
   }
+})
+
+test('a double tap on back steps back twice, one screen at a time', async ({ page }) => {
+  await page.goto(HARNESS + '#/AboutUs')
+  await expect(page.getByTestId('about-version')).toBeVisible()
+  for (const name of ['CacheData', 'DEV']) {
+    await page.evaluate((n) => (window as any).svc.appGo(n), name)
+    await expect(page).toHaveURL(new RegExp('#/' + name + '$'))
+  }
+  expect((await shell(page)).list).toEqual(['AboutUs', 'CacheData', 'DEV'])
+  await page.evaluate(() => {
+    const svc = (window as any).svc
+    svc.back()
+    svc.back()
+  })
+  await expect(page).toHaveURL(/#\/AboutUs$/)
+  expect((await shell(page)).list).toEqual(['AboutUs'])
 })
 
 test('a checklist whose template failed loads it again when opened again, and the record keeps its photos', async ({ page, request }) => {

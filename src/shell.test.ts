@@ -61,8 +61,13 @@ describe('every way back', () => {
     ])
   })
 
-  it.each(WAYS)('%s with the upload overlay up changes nothing', async (_, goBack) => {
-    store.commit('progress', { max: 2, progress: 1, show: true })
+  const BLOCKERS: [string, () => void][] = [
+    ['the upload overlay', () => store.commit('progress', { max: 2, progress: 1, show: true })],
+    ['the update dialog', () => store.commit('upbrellwood', true)],
+  ]
+  const BLOCKED = WAYS.flatMap(([way, goBack]) => BLOCKERS.map(([blocker, up]) => [way, blocker, goBack, up] as const))
+  it.each(BLOCKED)('%s with %s up changes nothing', async (_way, _blocker, goBack, up) => {
+    up()
     goBack()
     await flushPromises()
     expect(at()).toEqual(['B', '/B'])

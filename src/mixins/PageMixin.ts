@@ -9,6 +9,12 @@ export function getAssetsImg(file: string): string {
   return assets['../../static/img/' + file] ?? ''
 }
 
+/** The mixin's preview: the list to the log, then the native preview. Parts of a screen call it too. */
+export function preview(urls: string[], index: number): void {
+  log(urls)
+  nativePreview(urls, index)
+}
+
 export interface PageOptions {
   /** called with a result sent to this screen's component name */
   onResult?: (value: any, action: any) => void
@@ -46,10 +52,7 @@ export function usePageMixin(options: PageOptions = {}) {
 
   return {
     scroll,
-    preview(urls: string[], index: number) {
-      log(urls)
-      nativePreview(urls, index)
-    },
+    preview,
     previewLoc(photos: LocalPhoto[], index: number) {
       nativePreview(photos.map((p) => p.path), index)
     },
