@@ -1,4 +1,4 @@
-import { test, expect, type BrowserContext, type Page, type Route } from './fixtures'
+import { test, expect, type APIRequestContext, type BrowserContext, type Page, type Route } from './fixtures'
 import { authHeader, resetServer, serverRequests, settled, signIn } from './support'
 
 // The field check's save: no form exists yet, so the record is made by driving the real services
@@ -30,8 +30,13 @@ async function takePhoto(page: Page): Promise<any> {
   return (await page.evaluate(() => (window as any).__photos))[0]
 }
 
-/** A save made offline: the upload gets nothing, so the record goes to the offline store with its photo. */
-async function saveOffline(page: Page, context: BrowserContext): Promise<{ photo: any; data: any }> {
+/**
+ * A save made offline by the signed-in user check: the upload gets nothing, so the record goes to
+ * the offline store with its photo. Back online, the automatic submission tries it first; the photo
+ * upload fails then, so the record waits on 未提交 for the user.
+ */
+async function saveOffline(page: Page, context: BrowserContext, request: APIRequestContext): Promise<{ photo: any; data: any }> {
+  await signIn(page, request, 'check')
   await openHarness(page)
   const photo = await takePhoto(page)
   const data = { houseId: 'F7', projectId: '1001', result: '20', photos: [{ templateId: 'T1', templateName: '全景', url: photo.path }], cover: photo.path }
@@ -46,9 +51,26 @@ async function saveOffline(page: Page, context: BrowserContext): Promise<{ photo
   }, [photo, data, SAVE, MODULE] as const)
   await expect(page.getByText('保存数据失败，已将数据缓存至本地', { exact: false })).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
-  await context.setOffline(false)
+  await onlineWithUploadDown(page, context)
   return { photo, data }
 }
+
+/** Back online while the photo upload fails: the automatic submission tries the record and keeps it. */
+async function onlineWithUploadDown(page: Page, context: BrowserContext) {
+  let tried!: () => void
+  const attempt = new Promise<void>((done) => (tried = done))
+  await page.route('**' + UPLOAD, (route) => {
+    tried()
+    return route.fulfill({ status: 500, body: 'down' })
+  })
+  await context.setOffline(false)
+  await attempt
+  await page.waitForFunction((key) => !(window as any).svc.isInFlight(key), KEY.slice('cache:'.length))
+  await page.unroute('**' + UPLOAD)
+}
+
+/** The cache screen, opened in the same page (a new start would submit the record by itself). */
+const openCacheData = (page: Page) => page.evaluate(() => (location.hash = '#/CacheData'))
 
 // The save endpoint belongs to the field check's server family: the request reaches the server
 // (which records it) and the reply is a plain success.
@@ -66,11 +88,11 @@ const rows = (page: Page) => page.getByTestId('cache-row')
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('a record saved offline is listed, and 提交 uploads its photo and posts it with the server path', async ({ page, context, request }) => {
-  const { photo, data } = await saveOffline(page, context)
+  const { photo, data } = await saveOffline(page, context, request)
   expect(await serverRequests(request, SAVE)).toHaveLength(0)
 
   // the road a user takes: the side menu of the home screen
-  await signIn(page, request, 'check')
+  await expect(page).toHaveURL(/#\/Home$/)
   await page.getByTestId('hc-menu').click()
   await page.getByText('离线数据', { exact: true }).click()
   await expect(page).toHaveURL(/#\/CacheData$/)
@@ -123,8 +145,8 @@ test('a record saved offline is listed, and 提交 uploads its photo and posts i
 })
 
 test('提交 with the upload failing, or offline, leaves the record on 未提交', async ({ page, context, request }) => {
-  await saveOffline(page, context)
-  await page.goto('/#/CacheData')
+  await saveOffline(page, context, request)
+  await openCacheData(page)
   await expect(rows(page)).toHaveCount(1)
 
   await page.route('**' + UPLOAD, (route) => route.fulfill({ status: 500, body: 'down' }))
@@ -138,16 +160,16 @@ test('提交 with the upload failing, or offline, leaves the record on 未提交
   await page.getByText('图片上传失败').waitFor({ state: 'hidden' })
   await rows(page).first().getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('图片上传失败')).toBeVisible()
-  await context.setOffline(false)
+  await onlineWithUploadDown(page, context)
   await expect(rows(page)).toHaveCount(1)
   await tab(page, '已提交').click()
   await expect(rows(page)).toHaveCount(0)
   expect(await serverRequests(request, SAVE)).toHaveLength(0)
 })
 
-test('删除 asks first; its second button keeps the record, its first removes it for good', async ({ page, context }) => {
-  await saveOffline(page, context)
-  await page.goto('/#/CacheData')
+test('删除 asks first; its second button keeps the record, its first removes it for good', async ({ page, context, request }) => {
+  await saveOffline(page, context, request)
+  await openCacheData(page)
   await expect(rows(page)).toHaveCount(1)
 
   await rows(page).first().getByRole('button', { name: '删除' }).click()
@@ -159,6 +181,8 @@ test('删除 asks first; its second button keeps the record, its first removes i
   await page.getByRole('button', { name: '确定' }).click()
   await expect(rows(page)).toHaveCount(0)
   await page.reload()
+  await expect(page).toHaveURL(/#\/Home$/)
+  await openCacheData(page)
   await expect(page.locator('.cache-data .app-header')).toContainText('离线缓存')
   await expect(rows(page)).toHaveCount(0)
   await expect(page.locator('.cd-rows')).toHaveClass(/app-list-empty/)

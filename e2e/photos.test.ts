@@ -96,7 +96,8 @@ test('a save whose upload fails lands once in the offline store with its photo',
   const rec = await page.evaluate(
     () => new Promise<any>((done) => (window as any).svc.cacheDB.getItem('cache:现场检查-问题记录:F7', done)),
   )
-  expect(rec).toMatchObject({ method: 'post', url: '/tolvex/building/checkAcceptAPI/save', module: '现场检查-问题记录', commited: false, info: '网络连接失败' })
+  // the network was up: what failed is the upload
+  expect(rec).toMatchObject({ method: 'post', url: '/tolvex/building/checkAcceptAPI/save', module: '现场检查-问题记录', commited: false, info: '图片上传失败' })
   expect(rec.imgs.map((p: any) => p.path)).toEqual(photos.map((p: any) => p.path))
   expect(await serverRequests(request, '/tolvex/building/checkAcceptAPI/save')).toHaveLength(0)
 })

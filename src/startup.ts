@@ -6,6 +6,7 @@ import { URL_UPGRADE } from '@js/api'
 import { BUILTIN_BASE_URL, getBaseUrl, holdBaseUrl, releaseBaseUrl, setBaseUrl } from '@js/baseurl'
 import { APP_VERSION, BASE_URL_KEY, IS_LOGIN } from '@js/const'
 import { doget } from '@js/net'
+import { startResubmission } from '@js/cache'
 import { deleteFile } from '@js/utils'
 import { useAppStore } from './store'
 import { isNewer, packageUrl, progressPercent } from './update-rules'
@@ -117,6 +118,7 @@ export function startApp(): void {
   // after the first navigation, so that the welcome entry stays in the history below Home
   if (getExtras(IS_LOGIN) === true) void app?.router.isReady().then(() => appGo('Home'))
   app?.$on('upgrade', onUpgrade)
+  startResubmission()
 }
 
 /** The dialog's button: download, then install. */

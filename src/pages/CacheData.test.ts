@@ -4,7 +4,7 @@ import { clear, get } from 'idb-keyval'
 import { setBridge } from '@platform/index'
 import { createFakeBridge, type FakeControl } from '@platform/fake/index'
 import { setBaseUrl } from '@js/baseurl'
-import { cacheDB, type CachedSubmission } from '@js/cache'
+import { cacheDB, resubmitPending, type CachedSubmission } from '@js/cache'
 import type { LocalPhoto } from '@js/image_handler'
 import AppHeader from '@/components/common/AppHeader.vue'
 import { empty } from '@/components/common/empty'
@@ -17,7 +17,8 @@ const photo = (name: string): LocalPhoto => ({
 function record(id: string, change: Partial<CachedSubmission> = {}): CachedSubmission {
   return {
     method: 'post', key: '现场检查-问题记录:' + id, time: '2026-12-26 09:30:00', url: '/tolvex/building/x/save' + id,
-    module: '现场检查-问题记录', data: { houseId: id }, info: '网络连接失败', repeat: 0, commited: false, ...change,
+    module: '现场检查-问题记录', data: { houseId: id }, info: '网络连接失败', repeat: 0, commited: false, emp_id: '25', storedAt: Number(id),
+    ...change,
   }
 }
 
@@ -45,6 +46,9 @@ const stored = (r: CachedSubmission) => get<CachedSubmission>('cache:' + r.key)
 
 beforeEach(async () => {
   localStorage.clear()
+  // the records' user is signed in
+  localStorage.setItem('emp_id', '25')
+  localStorage.setItem('is_login', 'true')
   await clear()
   setBaseUrl('http://srv.test')
   const made = createFakeBridge()
@@ -172,5 +176,46 @@ describe('提交', () => {
     expect(await rowsOf(1)).toHaveLength(0)
     expect(await stored(a)).toMatchObject({ commited: false })
     if (withPhotos) expect(posts).toHaveLength(0)
+  })
+})
+
+describe('records of the signed-in user only', () => {
+  it("lists none of another user's records and leaves them stored", async () => {
+    const mine = record('1')
+    const theirs = record('2', { emp_id: '26' })
+    await open(mine)
+    await cacheDB.setItem(theirs.key, theirs)
+    w.unmount()
+    w = mount(CacheData, { global: { components: { 'app-header': AppHeader }, directives: { empty } } })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect((await rowsOf(0)).map(lines).map((l) => l[0])).toEqual(['模块：现场检查-问题记录'])
+    })
+    expect(await rowsOf(1)).toHaveLength(0)
+    expect(await stored(theirs)).toMatchObject({ emp_id: '26', commited: false })
+  })
+
+  it('an automatic resubmission while the screen is open holds 提交 and then moves the row to 已提交', async () => {
+    const a = record('1')
+    await open(a)
+    let answer!: () => void
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => (answer = () => r(new Response('{"status":true,"msg":"保存成功"}'))))))
+    const run = resubmitPending()
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect((await rowsOf(0))[0].find('.cd-btn-submit').attributes('disabled')).toBeDefined()
+    })
+    // a tap meanwhile posts nothing more
+    await (await rowsOf(0))[0].find('.cd-btn-submit').trigger('click')
+    answer()
+    await run
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(await rowsOf(1)).toHaveLength(1)
+    })
+    expect(await rowsOf(0)).toHaveLength(0)
+    expect(fetch).toHaveBeenCalledOnce()
+    // quiet: the screen's lists show the outcome
+    expect(fake.toasts).not.toContain('保存成功')
   })
 })

@@ -3,7 +3,7 @@ import { clear, get, keys, set } from 'idb-keyval'
 import { setBridge, type Bridge, type UploadRequest } from '../../platform/index'
 import { initApp, type AppRoot } from './app'
 import { setBaseUrl } from './baseurl'
-import { LFUtil, _cacheData, askStore, cacheDB, restore, resubmit, type CachedSubmission } from './cache'
+import { LFUtil, _cacheData, askStore, cacheDB, dropKept, restore, resubmit, resubmitPending, startResubmission, type CachedSubmission } from './cache'
 import type { LocalPhoto } from './image_handler'
 import { createStore, defaultStore } from './kvstore'
 
@@ -149,11 +149,25 @@ describe('resubmit', () => {
   function record(extra: Partial<CachedSubmission> = {}): CachedSubmission {
     return {
       method: 'post', key: 'm:9', time: '2024-01-01 00:00:00', url: '/save', module: 'm', info: '网络连接失败', repeat: 0, commited: false,
+      emp_id: '25', storedAt: 1,
       imgs: [photo(P1), photo(P2)],
       data: JSON.stringify({ photos: [{ url: P1 }], note: 'see ' + P1, other: P1 + '.bak', list: [P2] }),
       ...extra,
     }
   }
+
+  /** The record as the offline store keeps it: resubmission posts only what is stored. */
+  async function kept(extra: Partial<CachedSubmission> = {}): Promise<CachedSubmission> {
+    const rec = record(extra)
+    await cacheDB.setItem(rec.key, rec)
+    return rec
+  }
+
+  // the records' user is signed in
+  beforeEach(() => {
+    localStorage.setItem('emp_id', '25')
+    localStorage.setItem('is_login', 'true')
+  })
 
   function uploadReplies(files: { fileKey: string; accessoryUrl: string }[]) {
     b.upload.mockResolvedValue({ status: 200, responseText: JSON.stringify({ status: true, data: files }) })
@@ -171,8 +185,7 @@ describe('resubmit', () => {
       { fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' },
     ])
     const f = stubFetch()
-    const rec = record()
-    await cacheDB.setItem(rec.key, rec)
+    const rec = await kept()
     const out = await resubmit(rec)
     expect(out).toEqual({ sent: true, status: true, msg: '提交成功' })
     expect(f.mock.calls[0][0]).toBe('http://srv.test/save')
@@ -192,10 +205,10 @@ describe('resubmit', () => {
   it.each([
     ['the upload returns nothing', [] as { fileKey: string; accessoryUrl: string }[]],
     ['the upload returns only some photos', [{ fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' }]],
-  ])('when %s: toast, nothing posted, record unchanged', async (_n, files) => {
+  ])('when %s: toast, nothing posted, not committed', async (_n, files) => {
     uploadReplies(files)
     const f = stubFetch()
-    const rec = record()
+    const rec = await kept()
     expect(await resubmit(rec)).toEqual({ sent: false })
     expect(b.toast).toHaveBeenCalledWith('图片上传失败', undefined)
     expect(f).not.toHaveBeenCalled()
@@ -204,11 +217,13 @@ describe('resubmit', () => {
 
   it('a refusal shows msg and leaves the record uncommitted; a failed request shows the pipeline toast', async () => {
     stubFetch({ status: false, msg: '参数错误' })
-    const rec = record({ imgs: undefined, data: { a: 1 } })
+    const rec = await kept({ imgs: undefined, data: { a: 1 } })
     expect(await resubmit(rec)).toEqual({ sent: true, status: false, msg: '参数错误' })
     expect(b.upload).not.toHaveBeenCalled()
     expect(rec.commited).toBe(false)
-    expect(await keys()).toEqual([])
+    // the store holds it exactly as it was kept
+    expect(await keys()).toEqual(['cache:m:9'])
+    expect(await get('cache:m:9')).toEqual(record({ imgs: undefined, data: { a: 1 } }))
 
     stubFetch({ status: false, msg: '' }, 500)
     expect(await resubmit(rec)).toEqual({ sent: false })
@@ -216,14 +231,212 @@ describe('resubmit', () => {
   })
 
   it('ignores a second submission of the same record while one is in flight', async () => {
-    const f = stubFetch()
-    const rec = record({ imgs: [], data: { a: 1 } })
+    // refused, so the record stays to be sent again once the first has ended
+    const f = stubFetch({ status: false, msg: '稍后再试' })
+    const rec = await kept({ imgs: [], data: { a: 1 } })
     const first = resubmit(rec)
     expect(await resubmit({ ...rec })).toEqual({ sent: false })
     expect((await first).sent).toBe(true)
     expect(f).toHaveBeenCalledOnce()
     await resubmit(rec)
     expect(f).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['the text "false"', 'false'],
+    ['the text "true"', 'true'],
+    ['1', 1],
+    ['an object', {}],
+  ])('a reply whose status is %s is not a success: the record stays uncommitted', async (_n, status) => {
+    stubFetch({ status, msg: '已收到' } as never)
+    const rec = await kept({ imgs: undefined, data: { a: 1 } })
+    expect(await resubmit(rec)).toEqual({ sent: true, status, msg: '已收到' })
+    expect(rec.commited).toBe(false)
+    expect(await get('cache:m:9')).toMatchObject({ commited: false })
+  })
+
+  it.each([
+    ['the post fails', () => stubFetch({ status: false, msg: '' }, 500)],
+    ['the server refuses', () => stubFetch({ status: false, msg: '参数错误' })],
+  ])('when the upload went through and %s, the stored record keeps the server paths and the next attempt uploads nothing', async (_n, failPost) => {
+    uploadReplies([
+      { fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' },
+      { fileKey: '1700000000002Z', accessoryUrl: '/srv/b.jpg' },
+    ])
+    failPost()
+    const rec = await kept()
+    await resubmit(rec)
+    const stored = (await get('cache:m:9')) as CachedSubmission
+    expect(stored.commited).toBe(false)
+    expect(stored.imgs).toBeUndefined()
+    expect(JSON.parse(stored.data)).toEqual({ photos: [{ url: '/srv/a.jpg' }], note: 'see ' + P1, other: P1 + '.bak', list: ['/srv/b.jpg'] })
+    // the screen's row shows the same: no photo left to upload
+    expect(rec.imgs).toBeUndefined()
+
+    const f = stubFetch()
+    expect(await resubmit(rec)).toMatchObject({ sent: true, status: true })
+    expect(b.upload).toHaveBeenCalledOnce()
+    expect(JSON.parse(String(f.mock.calls[0][1].body)).list).toEqual(['/srv/b.jpg'])
+  })
+
+  it('an upload that returns some photos keeps those server paths; the next attempt uploads only the rest', async () => {
+    uploadReplies([{ fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' }])
+    const f = stubFetch()
+    const rec = await kept()
+    expect(await resubmit(rec)).toEqual({ sent: false })
+    const stored = (await get('cache:m:9')) as CachedSubmission
+    expect(stored.imgs?.map((p) => p.path)).toEqual([P2])
+    expect(JSON.parse(stored.data).photos).toEqual([{ url: '/srv/a.jpg' }])
+
+    uploadReplies([{ fileKey: '1700000000002Z', accessoryUrl: '/srv/b.jpg' }])
+    expect(await resubmit(rec)).toMatchObject({ sent: true, status: true })
+    expect(b.upload.mock.calls[1][0].files.map((x) => x.path)).toEqual([P2])
+    expect(JSON.parse(String(f.mock.calls[0][1].body))).toEqual({ photos: [{ url: '/srv/a.jpg' }], note: 'see ' + P1, other: P1 + '.bak', list: ['/srv/b.jpg'] })
+  })
+
+  it.each<[string, (rec: CachedSubmission) => Promise<unknown> | void]>([
+    ['stored by another user', async (rec) => { await cacheDB.setItem(rec.key, { ...rec, emp_id: '26' }) }],
+    ['committed meanwhile (a stale copy)', async (rec) => { await cacheDB.setItem(rec.key, { ...rec, commited: true }) }],
+    ['deleted meanwhile', async (rec) => { await cacheDB.removeItem(rec.key) }],
+    ['kept while nobody is signed in', () => { localStorage.removeItem('emp_id') }],
+  ])('a record %s is not posted', async (_n, change) => {
+    const f = stubFetch()
+    const rec = await kept({ imgs: undefined, data: { a: 1 } })
+    await change(rec)
+    expect(await resubmit(rec)).toEqual({ sent: false })
+    expect(f).not.toHaveBeenCalled()
+    expect(b.upload).not.toHaveBeenCalled()
+  })
+})
+
+describe('records belong to their user', () => {
+  const sign = (id: string | null) => {
+    if (id == null) localStorage.removeItem('emp_id')
+    else localStorage.setItem('emp_id', id)
+    localStorage.setItem('is_login', 'true')
+  }
+
+  it('a record carries the emp_id of the user who stored it and the time it was stored', async () => {
+    sign('25')
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
+    await _cacheData('/s', { v: 1 }, { module: 'm', id: 'F1' }, null, 'x')
+    expect(await get('cache:m:F1')).toMatchObject({ emp_id: '25', storedAt: 1700000000123 })
+  })
+
+  it("another user's record under the same key stays as it is; this user's failures replace their own", async () => {
+    sign('25')
+    await _cacheData('/s', { by: 'demo' }, { module: 'm', id: 'F1' }, null, 'x')
+    sign('26')
+    await _cacheData('/s', { by: 'check', n: 1 }, { module: 'm', id: 'F1' }, null, 'x')
+    await _cacheData('/s', { by: 'check', n: 2 }, { module: 'm', id: 'F1' }, null, 'x')
+    expect((await keys()).sort()).toEqual(['cache:m:F1', 'cache:m:F1:26'])
+    expect(await get('cache:m:F1')).toMatchObject({ emp_id: '25', data: { by: 'demo' } })
+    expect(await get('cache:m:F1:26')).toMatchObject({ emp_id: '26', data: { by: 'check', n: 2 } })
+  })
+
+  it('a later success clears only the signed-in user\'s uncommitted copy', async () => {
+    sign('25')
+    await _cacheData('/s', { by: 'demo' }, { module: 'm', id: 'F1' }, null, 'x')
+    await _cacheData('/s', { by: 'demo' }, { module: 'm', id: 'F2' }, null, 'x')
+    await cacheDB.setItem('m:F2', { ...(await get<CachedSubmission>('cache:m:F2')), commited: true })
+    sign('26')
+    await _cacheData('/s', { by: 'check' }, { module: 'm', id: 'F1' }, null, 'x')
+    await dropKept({ module: 'm', id: 'F1' })
+    expect((await keys()).sort()).toEqual(['cache:m:F1', 'cache:m:F2'])
+    sign('25')
+    await dropKept({ module: 'm', id: 'F1' })
+    await dropKept({ module: 'm', id: 'F2' })
+    expect(await keys()).toEqual(['cache:m:F2'])
+  })
+})
+
+describe('automatic resubmission', () => {
+  const rec = (id: string, storedAt: number, extra: Partial<CachedSubmission> = {}): CachedSubmission => ({
+    method: 'post', key: 'm:' + id, time: '2024-01-01 00:00:00', url: '/save/' + id, module: 'm', info: '网络连接失败', repeat: 0,
+    commited: false, emp_id: '25', storedAt, data: { id }, ...extra,
+  })
+  const posted = (f: ReturnType<typeof vi.fn>) => f.mock.calls.map((c) => String(c[0]).replace('http://srv.test', ''))
+
+  function replies(...status: unknown[]) {
+    const f = vi.fn(async (_u: string, _i: RequestInit) => new Response(JSON.stringify({ status: status.shift() ?? true, msg: '保存成功' })))
+    vi.stubGlobal('fetch', f)
+    return f
+  }
+
+  beforeEach(() => {
+    localStorage.setItem('emp_id', '25')
+    localStorage.setItem('is_login', 'true')
+  })
+
+  it("sends the user's uncommitted records one at a time, in stored order, quietly, and leaves the others", async () => {
+    for (const r of [rec('b', 3), rec('a', 2), rec('c', 1), rec('x', 0, { emp_id: '26' }), rec('d', 4, { commited: true })]) await cacheDB.setItem(r.key, r)
+    let open = 0
+    let most = 0
+    const f = vi.fn(async (_u: string, _i: RequestInit) => {
+      most = Math.max(most, ++open)
+      await Promise.resolve()
+      open--
+      return new Response(JSON.stringify({ status: true, msg: '保存成功' }))
+    })
+    vi.stubGlobal('fetch', f)
+    await resubmitPending()
+    expect(posted(f)).toEqual(['/save/c', '/save/a', '/save/b'])
+    expect(most).toBe(1)
+    for (const id of ['a', 'b', 'c']) expect(await get('cache:m:' + id)).toMatchObject({ commited: true })
+    expect(await get('cache:m:x')).toMatchObject({ commited: false, emp_id: '26' })
+    expect(b.toast).not.toHaveBeenCalled()
+    expect(b.showWaiting).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal', () => replies(true, false)],
+    ['a failed request', () => {
+      let n = 0
+      const f = vi.fn(async () => (++n === 2 ? new Response('boom', { status: 500 }) : new Response('{"status":true}')))
+      vi.stubGlobal('fetch', f)
+      return f
+    }],
+  ])('stops at the first record that does not go through (%s), without a message', async (_n, stub) => {
+    for (const r of [rec('a', 1), rec('b', 2), rec('c', 3)]) await cacheDB.setItem(r.key, r)
+    const f = stub()
+    await resubmitPending()
+    expect(posted(f as ReturnType<typeof vi.fn>)).toEqual(['/save/a', '/save/b'])
+    expect(await get('cache:m:c')).toMatchObject({ commited: false })
+    expect(b.toast).not.toHaveBeenCalled()
+  })
+
+  it('does nothing once the user has signed out', async () => {
+    await cacheDB.setItem('m:a', rec('a', 1))
+    localStorage.setItem('is_login', 'false')
+    const f = replies()
+    await resubmitPending()
+    expect(f).not.toHaveBeenCalled()
+  })
+
+  it('a call during a run starts it over once it ends, and nothing is posted twice', async () => {
+    await cacheDB.setItem('m:a', rec('a', 1))
+    const gate = deferred()
+    const f = vi.fn(async (u: string) => {
+      if (u.endsWith('/a')) await gate.promise
+      return new Response(JSON.stringify({ status: true }))
+    })
+    vi.stubGlobal('fetch', f)
+    const run = resubmitPending()
+    await vi.waitFor(() => expect(f).toHaveBeenCalledOnce())
+    await cacheDB.setItem('m:b', rec('b', 2))
+    await resubmitPending()
+    gate.resolve()
+    await run
+    expect(posted(f)).toEqual(['/save/a', '/save/b'])
+  })
+
+  it('runs when the network comes back', async () => {
+    await cacheDB.setItem('m:a', rec('a', 1))
+    const f = replies()
+    startResubmission()
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(async () => expect(await get('cache:m:a')).toMatchObject({ commited: true }))
+    expect(posted(f)).toEqual(['/save/a'])
   })
 })
 

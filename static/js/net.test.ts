@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clear, get, keys } from 'idb-keyval'
+import { clear, get, keys, set } from 'idb-keyval'
 import { setBridge, type Bridge, type NetworkType } from '../../platform/index'
 import { setBaseUrl } from './baseurl'
-import { doget, dopost, type CacheDescriptor, type ErrorCallback } from './net'
+import { doget, dopost, heldDescriptor, setRequestTimeout, type CacheDescriptor, type ErrorCallback } from './net'
+// the offline store registers itself with the pipeline when it loads
+import './cache'
 
 const ROOT = 'http://srv.test'
 
@@ -197,7 +199,8 @@ describe('pipeline branches', () => {
     const success = vi.fn()
     await doget('/s', null, success)
     expect(success).not.toHaveBeenCalled()
-    expect(b.toast).toHaveBeenCalledWith('连接服务器失败[OK]', undefined)
+    // its status text is "OK", which names nothing that failed
+    expect(b.toast).toHaveBeenCalledWith('连接服务器失败[返回数据格式错误]', undefined)
 
     const error = vi.fn<ErrorCallback>()
     await doget('/s', null, success, error)
@@ -214,6 +217,91 @@ describe('pipeline branches', () => {
     expect(all).toHaveLength(1)
     expect(all[0][0]).toBe('cache:m:' + d.id)
     expect(all[0][1]).toMatchObject({ data: { v: 2 } })
+  })
+})
+
+describe('a form and the offline store', () => {
+  it.each<[string, Reply, boolean]>([
+    ['status true clears it', { body: '{"status":true,"msg":"保存成功"}' }, false],
+    ['status false keeps it', { body: '{"status":false,"msg":"参数错误"}' }, true],
+    ['a text "true" keeps it', { body: '{"status":"true"}' }, true],
+  ])('a later answer of the same form: %s', async (_n, later, kept) => {
+    const cache = heldDescriptor()
+    stubFetch({ status: 500, statusText: 'Internal Server Error' })
+    await dopost('/s', { v: 1 }, vi.fn(), null, null, cache({ module: '施工交底单', id: '' }))
+    expect(await records()).toHaveLength(1)
+    stubFetch(later)
+    const success = vi.fn()
+    await dopost('/s', { v: 2 }, success, null, null, cache({ module: '施工交底单', id: '' }))
+    expect(success).toHaveBeenCalledOnce()
+    expect((await records()).length).toBe(kept ? 1 : 0)
+  })
+
+  it('a committed record is history: a later success leaves it', async () => {
+    localStorage.setItem('emp_id', '25')
+    stubFetch({ status: 500, statusText: 'Internal Server Error' })
+    await dopost('/s', { v: 1 }, vi.fn(), null, null, { module: 'm', id: 'F1' })
+    const [[key, rec]] = await records()
+    await set(key, { ...(rec as object), commited: true })
+    stubFetch()
+    await dopost('/s', { v: 2 }, vi.fn(), null, null, { module: 'm', id: 'F1' })
+    expect(await records()).toHaveLength(1)
+  })
+
+  it('one descriptor per form: each save folds into it, keeping the id the first failure got', () => {
+    const cache = heldDescriptor()
+    const first = cache({ module: 'm', id: '', imgs: [{ path: 'a' }] })!
+    first.id = 1700000000123
+    const second = cache({ module: 'm', id: '' })!
+    expect(second).toBe(first)
+    expect(second).toEqual({ module: 'm', id: 1700000000123 })
+    expect(cache({ module: 'm', imgs: [{ path: 'b' }] })).toEqual({ module: 'm', id: 1700000000123, imgs: [{ path: 'b' }] })
+    expect(cache(null)).toBeNull()
+  })
+
+  it.each<[string, NetworkType, string]>([
+    ['online: the upload failed', 'wifi', '图片上传失败'],
+    ['offline: the network failed', 'none', '网络连接失败'],
+  ])('photos left to upload, %s', async (_n, network, info) => {
+    b = stubBridge(network)
+    stubFetch()
+    await dopost('/s', { a: 1 }, vi.fn(), null, null, { module: 'm', id: 'f1', imgs: [{ path: '_doc/img/1Z.jpg' }] })
+    const [[, rec]] = await records()
+    expect(rec).toMatchObject({ info })
+  })
+
+  it('a reply that is not JSON is kept with a reason that names it', async () => {
+    stubFetch({ body: '<html>' })
+    await dopost('/s', { a: 1 }, vi.fn(), null, null, { module: 'm', id: 'f1' })
+    const [[, rec]] = await records()
+    expect(rec).toMatchObject({ info: '返回数据格式错误' })
+  })
+
+  it('the timeout can be set shorter, and back to 60000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      ),
+    )
+    setRequestTimeout(500)
+    try {
+      const done = dopost('/slow', {}, vi.fn(), null, null, { module: 'm', id: 'f1' })
+      await vi.advanceTimersByTimeAsync(500)
+      await done
+      const [[, rec]] = await records()
+      expect(rec).toMatchObject({ info: '请求超时' })
+    } finally {
+      setRequestTimeout()
+    }
+    const slow = doget('/slow', null, vi.fn())
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(b.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await slow
+    expect(b.toast).toHaveBeenCalledWith('连接服务器失败[请求超时]', undefined)
   })
 })
 

@@ -3,8 +3,6 @@ import { bridge } from '../../platform/index'
 import { closeWaiting, log, showWaiting, toast } from './app'
 import { getAuth } from './auth'
 import { baseUrlReady, getBaseUrl } from './baseurl'
-import { _cacheData } from './cache'
-import type { LocalPhoto } from './image_handler'
 
 export interface RequestOptions {
   /** text of the waiting dialog */
@@ -19,12 +17,17 @@ export interface RequestOptions {
   contentType?: string
 }
 
+/** A photo of a form that is not uploaded yet, as the photo pipeline describes it. */
+export interface PendingPhoto {
+  path: string
+}
+
 /** Given by the saves that may go to the offline store. */
 export interface CacheDescriptor {
   /** label of the form, shown on the cache management screen */
   module: string
   /** photos not uploaded; present only when some failed (any list, even empty, skips the server) */
-  imgs?: LocalPhoto[]
+  imgs?: PendingPhoto[]
   /** record id; filled with the time in ms when empty */
   id?: string | number
   /** true: straight to the offline store */
@@ -48,6 +51,50 @@ const START = '='.repeat(40) + 'start' + '='.repeat(47)
 const END = '='.repeat(41) + 'end' + '='.repeat(47)
 const NO_CONNECTION = '网络连接失败'
 const TIMED_OUT = '请求超时'
+const NOT_JSON = '返回数据格式错误'
+const UPLOAD_FAILED = '图片上传失败'
+
+let timeoutMs = TIMEOUT_MS
+
+/** The time a request may take; without a value, the standard 60000 ms again. */
+export function setRequestTimeout(ms?: number): void {
+  timeoutMs = ms != null && ms > 0 ? ms : TIMEOUT_MS
+}
+
+/**
+ * Where the pipeline hands a save that carries a cache descriptor. The offline store registers
+ * itself here, so that the pipeline needs nothing of it.
+ */
+export interface OfflineHandler {
+  /** keeps a save that was not sent or failed */
+  keep(path: string, data: unknown, cache: CacheDescriptor, options: RequestOptions, info: string): Promise<void>
+  /** a save with this descriptor succeeded: a copy kept before must not be sent again */
+  succeeded(cache: CacheDescriptor): Promise<void>
+}
+
+let offline: OfflineHandler | null = null
+
+export function setOfflineHandler(handler: OfflineHandler | null): void {
+  offline = handler
+}
+
+/**
+ * One cache descriptor for as long as a form is open: each save's descriptor is folded into the
+ * first one, which keeps the record id the pipeline gave it, so a second failure replaces that
+ * record and a later success can clear it.
+ */
+export function heldDescriptor(): (next: CacheDescriptor | null) => CacheDescriptor | null {
+  let held: CacheDescriptor | null = null
+  return (next) => {
+    if (!next) return null
+    if (!held) return (held = next)
+    const id = next.id == null || next.id === '' ? held.id : next.id
+    for (const k of Object.keys(held) as (keyof CacheDescriptor)[]) delete held[k]
+    Object.assign(held, next)
+    if (id != null) held.id = id
+    return held
+  }
+}
 
 export function netWorkIsValible(): boolean {
   return bridge().networkType() !== 'none'
@@ -132,6 +179,8 @@ interface Outcome {
   request: FailedRequest
   kind?: FailureKind
   error?: unknown
+  /** what failed, for the toast and the offline store */
+  reason?: string
 }
 
 async function send(address: string, method: 'get' | 'post', data: unknown, contentType?: string): Promise<Outcome> {
@@ -153,7 +202,7 @@ async function send(address: string, method: 'get' | 'post', data: unknown, cont
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }, TIMEOUT_MS)
+  }, timeoutMs)
   let status = 0
   let statusText = ''
   try {
@@ -167,7 +216,8 @@ async function send(address: string, method: 'get' | 'post', data: unknown, cont
     try {
       return { ok: true, reply: JSON.parse(text), request: { status, statusText, responseText: text } }
     } catch (e) {
-      return { ok: false, request: { status, statusText, responseText: text }, kind: 'parsererror', error: e }
+      // the status text of such a reply is "OK", which would hide what failed
+      return { ok: false, request: { status, statusText, responseText: text }, kind: 'parsererror', error: e, reason: NOT_JSON }
     }
   } catch (e) {
     const text = statusText || (timedOut ? TIMED_OUT : NO_CONNECTION)
@@ -195,9 +245,13 @@ export async function ajax<T = any>(
   const method = opts.method ?? 'get'
 
   const online = netWorkIsValible()
-  if ((cache && (cache.imgs != null || cache.test)) || !online) {
-    if (cache) {
-      await _cacheData(path, data, cache, opts, NO_CONNECTION)
+  // without a registered store a descriptor has nowhere to go: the save is handled as any other
+  const held = cache && offline ? { cache, store: offline } : null
+  if ((held && (held.cache.imgs != null || held.cache.test)) || !online) {
+    if (held) {
+      // photos that did not go up while the network was there: the upload failed, not the network
+      const info = online && held.cache.imgs?.length ? UPLOAD_FAILED : NO_CONNECTION
+      await held.store.keep(path, data, held.cache, opts, info)
     } else if (error) {
       // nothing is sent or stored; the caller learns it as for any failure
       error({ status: 0, statusText: NO_CONNECTION }, 'offline', new Error(NO_CONNECTION))
@@ -224,6 +278,7 @@ export async function ajax<T = any>(
       log('success:' + logText(out.reply))
       log(END)
     }
+    if (held && (out.reply as { status?: unknown } | null)?.status === true) await held.store.succeeded(held.cache)
     success?.(out.reply as T)
     return
   }
@@ -232,10 +287,11 @@ export async function ajax<T = any>(
     log('error: ' + withoutQuery(address) + ' ' + out.request.status)
     log(END)
   }
+  const reason = out.reason ?? out.request.statusText
   if (error) error(out.request, out.kind ?? 'error', out.error)
-  if (cache) {
-    await _cacheData(path, data, cache, opts, out.request.statusText)
+  if (held) {
+    await held.store.keep(path, data, held.cache, opts, reason)
   } else if (!error) {
-    toast('连接服务器失败[' + out.request.statusText + ']')
+    toast('连接服务器失败[' + reason + ']')
   }
 }

@@ -148,7 +148,8 @@ describe('a new sheet', () => {
     expect(h.posts).toEqual([])
     const stored = await new Promise<any[]>((r) => cacheDB.getItems(r))
     expect(stored).toHaveLength(1)
-    expect(stored[0]).toMatchObject({ module: '施工交底单', url: '/tolvex/building/construcationAPI/save', info: '网络连接失败' })
+    // the network is up: what failed is the upload
+    expect(stored[0]).toMatchObject({ module: '施工交底单', url: '/tolvex/building/construcationAPI/save', info: '图片上传失败' })
     expect(stored[0].imgs).toHaveLength(1)
     expect(stored[0].data.constructionPhotos[0].photoUrl).toBe(stored[0].imgs[0].path)
     expect(h.backs()).toBe(0)

@@ -6,6 +6,8 @@ import type { UploadRequest } from '@platform/bridge'
 import { createFakeBridge, type FakeControl } from '@platform/fake/index'
 import { createBus, initApp, setBackHandler, setExtras } from '@js/app'
 import { setBaseUrl } from '@js/baseurl'
+// the offline store registers itself with the pipeline when it loads, as at the application's start
+import '@js/cache'
 import AppHeader from '@/components/common/AppHeader.vue'
 import AppRadio2 from '@/components/common/AppRadio2.vue'
 import SaveBtn from '@/components/common/SaveBtn.vue'

@@ -6,6 +6,8 @@ import type { UploadRequest } from '@platform/bridge'
 import { createFakeBridge, type FakeControl } from '@platform/fake/index'
 import { createBus, initApp, setBackHandler, setExtras, setResult } from '@js/app'
 import { setBaseUrl } from '@js/baseurl'
+// the offline store registers itself with the pipeline when it loads, as at the application's start
+import '@js/cache'
 import { registerGlobals } from '@/components/common'
 import ProblemRecodeUncheck from '../ProblemRecodeUncheck.vue'
 import ProblemRecodeUncheck2 from '../ProblemRecodeUncheck2.vue'

@@ -3,7 +3,7 @@ import { nextTick, reactive, ref } from 'vue'
 import { appGo, back, getExtras, getText, setResult, showConfirm, toast } from '@js/app'
 import { EMPID, EMPNAME, PROJECT_ID, PROJECT_NAME } from '@js/const'
 import { uploadFiles, type LocalPhoto, type UploadedFile } from '@js/image_handler'
-import { dopost } from '@js/net'
+import { dopost, heldDescriptor } from '@js/net'
 import { formatDate, getGeocode, getLocation, LOCATION_KEYS } from '@js/utils'
 import { slotPhotos, usePhotoSlots } from '@/widgets/photo-slots'
 import {
@@ -49,6 +49,8 @@ export function useNewRecord(v: NewRecordVariant) {
   const problems = reactive<NewProblem[]>([newProblem(1, !v.picked)])
   let picking: number | null = null
   let saving = false
+  // one record id for every save of this flat's record
+  const cache = heldDescriptor()
 
   function start(): void {
     getGeocode()
@@ -99,7 +101,7 @@ export function useNewRecord(v: NewRecordVariant) {
     const ctx = bodyContext(cell)
     const body = recordBody(v, ctx, passing ? { pass: true, slots: template.slots } : { pass: false, problems }, url)
     let reply: { status?: unknown; msg?: unknown } | null = null
-    await dopost(v.save, body, (r) => (reply = r ?? {}), null, null, descriptorFor(v, cell.id, imgs))
+    await dopost(v.save, body, (r) => (reply = r ?? {}), null, null, cache(descriptorFor(v, cell.id, imgs)))
     const r = reply as { status?: unknown; msg?: unknown } | null
     if (!r) return false
     if (r.msg != null && r.msg !== '') toast(String(r.msg))
