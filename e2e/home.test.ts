@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, serverRequests, signIn, toastText } from './support'
+import { resetServer, serverRequests, settled, signIn, toastText } from './support'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
@@ -56,9 +56,13 @@ test('after sign-in Home shows the first variant; the side menu lists the varian
   await page.locator('.van-overlay').click({ position: { x: 340, y: 300 } })
   await expect(menu).toBeHidden()
 
+  // a reload on Home adds no entry of its own, so a back leaves Home as it did before
+  const entries = await page.evaluate(() => history.length)
   await page.reload()
   await expect(page).toHaveURL(/#\/Home$/)
   await expect(page.getByTestId('home-content')).toHaveAttribute('data-home', 'home-menu')
+  await settled(page)
+  expect(await page.evaluate(() => history.length)).toBe(entries)
 })
 
 test('a user with only the inspection-plan home opens on it; a tap on a variant switches and closes the menu', async ({ page, request }) => {

@@ -1,7 +1,7 @@
 // Start-up of the root component: which server root applies, the jump to Home, and the self-update.
 import { reactive } from 'vue'
 import { bridge } from '@platform/index'
-import { alertMsg, app, appGo, getExtras, log, plusReady, setExtras } from '@js/app'
+import { alertMsg, app, appGo, arrivedAt, getExtras, log, plusReady, setExtras } from '@js/app'
 import { URL_UPGRADE } from '@js/api'
 import { BUILTIN_BASE_URL, getBaseUrl, holdBaseUrl, releaseBaseUrl, setBaseUrl } from '@js/baseurl'
 import { APP_VERSION, BASE_URL_KEY, IS_LOGIN } from '@js/const'
@@ -115,8 +115,11 @@ export function startApp(): void {
       },
     )
   })
-  // after the first navigation, so that the welcome entry stays in the history below Home
-  if (getExtras(IS_LOGIN) === true) void app?.router.isReady().then(() => appGo('Home'))
+  // after the first navigation, so that the welcome entry stays in the history below Home; a reload
+  // on Home has its entry already
+  if (getExtras(IS_LOGIN) === true) {
+    void app?.router.isReady().then(() => (app?.router.currentRouteName() === 'Home' ? arrivedAt('Home') : appGo('Home')))
+  }
   app?.$on('upgrade', onUpgrade)
   startResubmission()
 }

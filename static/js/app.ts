@@ -99,6 +99,21 @@ export function removeText(key: string): void {
 export function appGo(path: string, value?: unknown): void {
   const root = app
   if (!root) return
+  const name = goingTo(root, path, value)
+  root.nextTick(() => {
+    root.router.push('/' + name)
+  })
+}
+
+/**
+ * Everything of `appGo` but the push, for a screen that is showing already and must not get a
+ * second history entry (start-up after a reload on Home).
+ */
+export function arrivedAt(path: string): void {
+  if (app) goingTo(app, path)
+}
+
+function goingTo(root: AppRoot, path: string, value?: unknown): string {
   const name = path.startsWith('/') ? path.slice(1) : path
   root.store.enterActiveClass('animated slideInRight')
   root.store.leaveActiveClass('animated-delay slideOutLeft')
@@ -107,9 +122,7 @@ export function appGo(path: string, value?: unknown): void {
   setExtras('beforePath', current)
   root.routeFlag = 1
   if (value !== undefined) setExtras(null, value)
-  root.nextTick(() => {
-    root.router.push('/' + name)
-  })
+  return name
 }
 
 export function setResult(value: unknown, name?: string | null, action?: unknown): void {
