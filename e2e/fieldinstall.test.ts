@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures'
-import { alerted, openInstallTopView as openTopView, resetServer, serverRequests, settled } from './support'
+import { alerted, openSiteTopView, resetServer, serverRequests, settled } from './support'
 
 // Installation progress from the dashboard: one flat's items completed, then a batch of flats.
 const SAVE = '/tolvex/building/installResultAPI/saveInstallResult'
@@ -12,7 +12,7 @@ const cell = (view: Locator, row: number, col: number) => view.locator('.tv-row'
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('one in-progress flat completed: its installed item locked, the flat installed after the reload', async ({ page, request }) => {
-  const view = await openTopView(page, request)
+  const view = await openSiteTopView(page, request, 'install')
   await expect(view.getByTestId('fi-types').locator('.tv-tab')).toHaveText(['橱柜', '木门'])
   await expect(view.getByTestId('fi-all')).toHaveText('全选')
   // floor 6: 601 installed, 602 in progress, so no box but "验"; floor 5: 501 in progress, the rest boxes
@@ -63,7 +63,7 @@ test('one in-progress flat completed: its installed item locked, the flat instal
 })
 
 test('a batch of flats: the first picked flat\'s items recorded for every flat', async ({ page, request }) => {
-  const view = await openTopView(page, request)
+  const view = await openSiteTopView(page, request, 'install')
   // 502 alone, then its floor 5 ticked: 501 (in progress) is in the list but not handed over
   await cell(view, 1, 1).click()
   await expect(cell(view, 1, 1)).toHaveClass(/tv-dot-box-on/)

@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { readFileSync } from 'node:fs'
-import { authHeader, failOnServer, pageDays, resetServer, serverRequests, settled, signIn, toastText } from './support'
+import { authHeader, failOnServer, pageDays, pickFirst, resetServer, serverRequests, settled, signIn, toastText } from './support'
 
 // Quality rectification orders: the project inspection's problem counts, and the order drafted
 // from them with a team, a follower, deductions per problem, site photos and signatures.
@@ -45,17 +45,6 @@ async function openForm(page: Page) {
   await counts(page).getByRole('button', { name: '安装工程评分、整改（处罚）通知单' }).click()
   await expect(page).toHaveURL(/#\/CreateRectifyOrderNew$/)
   await expect(form(page).getByTestId('ro-grade')).toHaveCount(4)
-}
-
-async function pickFirst(page: Page, row: Locator, picker: RegExp): Promise<string> {
-  await row.click()
-  await expect(page).toHaveURL(picker)
-  const first = page.getByTestId('picker-row').first()
-  const name = (await first.textContent())!.trim()
-  await first.click()
-  await expect(page).toHaveURL(/#\/CreateRectifyOrderNew$/)
-  await expect(row).toContainText(name)
-  return name
 }
 
 test.beforeEach(async ({ request }) => {
@@ -124,8 +113,8 @@ test('counts per category with ratios and photos; the order scores, picks and sa
   await expect(f.getByTestId('ro-grade-value')).toHaveText(['100', '100', '100', '100'])
 
   // the team first (GroupList, action 0), then the follower (EmpList, action 1): each keeps the other
-  const team = await pickFirst(page, f.getByTestId('ro-team'), /#\/GroupList$/)
-  const follower = await pickFirst(page, f.getByTestId('ro-follower'), /#\/EmpList$/)
+  const team = await pickFirst(page, f.getByTestId('ro-team'), /#\/GroupList$/, /#\/CreateRectifyOrderNew$/)
+  const follower = await pickFirst(page, f.getByTestId('ro-follower'), /#\/EmpList$/, /#\/CreateRectifyOrderNew$/)
   await expect(f.getByTestId('ro-team')).toContainText(team)
 
   await f.getByTestId('ro-deadline').click()
@@ -233,10 +222,10 @@ test('the save checks in order, a refusal keeps the form, and a second tap sends
   const f = form(page)
   await saveBtn(page).click()
   await expect(toastText(page)).toHaveText('请选择项目跟办')
-  await pickFirst(page, f.getByTestId('ro-follower'), /#\/EmpList$/)
+  await pickFirst(page, f.getByTestId('ro-follower'), /#\/EmpList$/, /#\/CreateRectifyOrderNew$/)
   await saveBtn(page).click()
   await expect(toastText(page)).toHaveText('请选择项目负责人')
-  await pickFirst(page, f.getByTestId('ro-team'), /#\/GroupList$/)
+  await pickFirst(page, f.getByTestId('ro-team'), /#\/GroupList$/, /#\/CreateRectifyOrderNew$/)
   await saveBtn(page).click()
   await expect(toastText(page)).toHaveText('请选择限期整改日期')
   await f.getByTestId('ro-deadline').click()

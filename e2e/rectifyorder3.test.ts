@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from './fixtures'
-import { authHeader, pageDays, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
+import { expect, test, type Page } from './fixtures'
+import { authHeader, pageDays, pickFirst, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
 
 // The older rectification order form, reachable by its address only: one flat table of today's
 // problem counts with a fine in yuan per problem, a follow-up fine, and the site photos that the
@@ -9,17 +9,6 @@ const CREATE = PI + 'createInspectRectify'
 const SEED = (n: number) => `/upload/seed/inspection/photo-${n}.png`
 
 const form = (page: Page) => page.getByTestId('rectify-order3')
-
-async function pickFirst(page: Page, row: Locator, picker: RegExp): Promise<string> {
-  await row.click()
-  await expect(page).toHaveURL(picker)
-  const first = page.getByTestId('picker-row').first()
-  const name = (await first.textContent())!.trim()
-  await first.click()
-  await expect(page).toHaveURL(/#\/CreateRectifyOrder3$/)
-  await expect(row).toContainText(name)
-  return name
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -53,8 +42,8 @@ test('older order form: today\'s counts in one table, pickers, fines and handed-
   await expect(photos.locator('img')).toHaveCount(3)
   await expect.poll(() => photos.locator('img').evaluateAll((l) => l.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
 
-  const team = await pickFirst(page, f.getByTestId('ro3-team'), /#\/GroupList$/)
-  const follower = await pickFirst(page, f.getByTestId('ro3-follower'), /#\/EmpList$/)
+  const team = await pickFirst(page, f.getByTestId('ro3-team'), /#\/GroupList$/, /#\/CreateRectifyOrder3$/)
+  const follower = await pickFirst(page, f.getByTestId('ro3-follower'), /#\/EmpList$/, /#\/CreateRectifyOrder3$/)
   await expect(f.getByTestId('ro3-team')).toContainText(team)
   await f.getByTestId('ro3-deadline').click()
   await page.locator('.van-picker__confirm').click()

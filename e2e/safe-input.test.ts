@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { alerted, dialog, openInstallTopView, resetServer, RICH_PROJECT, settled, signIn, storeProject, toastShown } from './support'
+import { alerted, dialog, openSiteTopView, resetServer, RICH_PROJECT, settled, signIn, storeProject, toastShown } from './support'
 
 // Unsafe addresses, failures that used to pass in silence, and selectors after a failed reload:
 // each table row is one road a user took.
@@ -197,7 +197,7 @@ test.describe('failures that used to pass in silence', () => {
     {
       name: 'a batch items save refused by the server shows its message and keeps the ticks',
       run: async (page, request) => {
-        const view = await openInstallTopView(page, request)
+        const view = await openSiteTopView(page, request, 'install')
         await gridCell(view, 1, 1).click()
         await view.getByTestId('fi-next').click()
         await expect(page).toHaveURL(/#\/InstallStatus$/)
@@ -207,7 +207,7 @@ test.describe('failures that used to pass in silence', () => {
     {
       name: 'a single-flat items save refused by the server shows its message and keeps the ticks',
       run: async (page, request) => {
-        const view = await openInstallTopView(page, request)
+        const view = await openSiteTopView(page, request, 'install')
         await gridCell(view, 0, 1).click()
         await expect(page).toHaveURL(/#\/fieldchoseInstall2$/)
         await refusedInstallSave(page, page.getByTestId('install-record'), /#\/fieldchoseInstall2$/, 1)

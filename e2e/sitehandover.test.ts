@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { alerted, dialog, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
+import { expect, test, type Locator } from './fixtures'
+import { alerted, dialog, openSiteTopView, resetServer, serverRequests, settled } from './support'
 
 // Site handover from the dashboard: floors ticked in a batch, the record with a photo, the floors
 // accepted on the reload.
@@ -7,23 +7,12 @@ const API = '/tolvex/building/sitesTransferAPI/'
 const SERVER_PATH = /^\/upload\/build\/1001\/\d{4}\/\d{2}\/\d{2}\/[^/]+\.jpg$/
 
 
-async function openTopView(page: Page, request: APIRequestContext): Promise<Locator> {
-  await signIn(page, request)
-  await storeProject(page, RICH_PROJECT)
-  await page.reload()
-  await page.getByTestId('hm-box-handover').click()
-  await expect(page).toHaveURL(/#\/siteHandoverTable$/)
-  const view = page.getByTestId('site-handover-table')
-  await expect(view.getByTestId('sh-floor')).toHaveCount(6)
-  return view
-}
-
 const floor = (view: Locator, row: number) => view.getByTestId('sh-floor').nth(row)
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('a batch of floors handed over with a photo: server paths only, the floors accepted on the reload', async ({ page, request }) => {
-  const view = await openTopView(page, request)
+  const view = await openSiteTopView(page, request, 'handover')
   // floors 6..1: 6 accepted, 2 neither open nor accepted, the others open
   await expect(view.getByTestId('sh-floor')).toHaveText(['06层 验', '05层', '04层', '03层', '02层', '01层'].map((t) => new RegExp(t.replace(' ', '\\s*'))))
   await expect(floor(view, 0).getByTestId('sh-floor-mark')).toHaveCount(1)
@@ -86,7 +75,7 @@ test('a batch of floors handed over with a photo: server paths only, the floors 
 })
 
 test('a tab change clears the ticks; a refused save keeps the record open with what was entered', async ({ page, request }) => {
-  const view = await openTopView(page, request)
+  const view = await openSiteTopView(page, request, 'handover')
   await floor(view, 1).getByTestId('sh-floor-tick').click()
   await view.locator('.tv-tab', { hasText: '3栋' }).click()
   await expect(view.getByTestId('sh-floor')).toHaveCount(11)

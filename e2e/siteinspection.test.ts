@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { alerted, dialog, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
+import { expect, test, type Locator, type Page } from './fixtures'
+import { alerted, dialog, noDevicePath, openSiteTopView, resetServer, serverRequests, settled } from './support'
 
 // Site inspection from the dashboard: the top view, a new record through its checklist, the stored
 // record read back and inspected again.
@@ -7,17 +7,6 @@ const API = '/tolvex/building/oneHouseholdAPI/'
 const SERVER_PATH = /^\/upload\/build\/1001\/\d{4}\/\d{2}\/\d{2}\/[^/]+\.jpg$/
 const SEED_PATH = /^\/upload\/seed\/inspection\/photo-\d\.png$/
 
-
-async function openTopView(page: Page, request: APIRequestContext): Promise<Locator> {
-  await signIn(page, request)
-  await storeProject(page, RICH_PROJECT)
-  await page.reload()
-  await page.getByTestId('hm-box-site').click()
-  await expect(page).toHaveURL(/#\/sitehouseTable$/)
-  const view = page.getByTestId('sitehouse-table')
-  await expect(view.locator('.tv-row')).toHaveCount(6)
-  return view
-}
 
 const cell = (view: Locator, row: number, col: number) => view.locator('.tv-row').nth(row).locator('.tv-cell').nth(col)
 
@@ -39,7 +28,7 @@ async function located(page: Page) {
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('a new record: checklist with failed items and photos, template photos, saved with server paths', async ({ page, request }) => {
-  const view = await openTopView(page, request)
+  const view = await openSiteTopView(page, request, 'site')
   await expect(view.getByTestId('tv-legend')).toHaveText(/合格\s*不合格\s*未检查/)
   // floors 6..1: 601 passed, 602 failed, 304 an odd state
   await expect(cell(view, 0, 0)).toHaveClass(/tv-dot-pass/)
@@ -171,7 +160,7 @@ test('a new record: checklist with failed items and photos, template photos, sav
 })
 
 test('stored records: a passed one offers nothing; a failed one saved without re-check is sent again unchanged', async ({ page, request }) => {
-  const view = await openTopView(page, request)
+  const view = await openSiteTopView(page, request, 'site')
   await cell(view, 0, 0).click()
   await expect(page).toHaveURL(/#\/oneTableDetail$/)
   const detail = page.getByTestId('one-table-detail')
@@ -200,7 +189,7 @@ test('stored records: a passed one offers nothing; a failed one saved without re
 })
 
 test('a checklist left by back gives no result; a failed upload sends nothing; all passed posts "20"', async ({ page, request }) => {
-  const view = await openTopView(page, request)
+  const view = await openSiteTopView(page, request, 'site')
   await cell(view, 2, 0).click()
   const form = page.getByTestId('one-table')
   await expect(form.locator('.app-header-title')).toHaveText('1栋栋4层01单元')

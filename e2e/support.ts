@@ -157,14 +157,34 @@ export async function alerted(page: Page, text: string): Promise<void> {
 /** Nothing of the device's own file paths reaches the server. */
 export const noDevicePath = (body: unknown) => expect(JSON.stringify(body)).not.toMatch(/_doc\/|file:|blob:/)
 
-/** Signed in with project 1001, on the installation top view of the dashboard (six floor rows). */
-export async function openInstallTopView(page: Page, request: APIRequestContext): Promise<Locator> {
+/**
+ * Signed in with project 1001, on one of the dashboard's site top views, once its six floor rows
+ * (the installation and site inspection grids) or floors (the handover list) show.
+ */
+export async function openSiteTopView(page: Page, request: APIRequestContext, view: 'install' | 'site' | 'handover'): Promise<Locator> {
+  const [box, route, screen, rows] = {
+    install: ['hm-box-install', 'fieldInstallTable', 'field-install-table', '.tv-row'],
+    site: ['hm-box-site', 'sitehouseTable', 'sitehouse-table', '.tv-row'],
+    handover: ['hm-box-handover', 'siteHandoverTable', 'site-handover-table', '[data-testid=sh-floor]'],
+  }[view]
   await signIn(page, request)
   await storeProject(page, RICH_PROJECT)
   await page.reload()
-  await page.getByTestId('hm-box-install').click()
-  await expect(page).toHaveURL(/#\/fieldInstallTable$/)
-  const view = page.getByTestId('field-install-table')
-  await expect(view.locator('.tv-row')).toHaveCount(6)
-  return view
+  await page.getByTestId(box).click()
+  await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+  const shown = page.getByTestId(screen)
+  await expect(shown.locator(rows)).toHaveCount(6)
+  return shown
+}
+
+/** Opens a picker from a form's row, takes its first row and is back on the form with the name shown. */
+export async function pickFirst(page: Page, row: Locator, picker: RegExp, form: RegExp): Promise<string> {
+  await row.click()
+  await expect(page).toHaveURL(picker)
+  const first = page.getByTestId('picker-row').first()
+  const name = (await first.textContent())!.trim()
+  await first.click()
+  await expect(page).toHaveURL(form)
+  await expect(row).toContainText(name)
+  return name
 }
