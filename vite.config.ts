@@ -2,11 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { precompress } from './scripts/precompress'
+import { iconFontFile } from './scripts/icon-font'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), precompress()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -14,25 +14,40 @@ if (!existsSync(join(harness, 'index.html'))) {
   process.exit(1)
 }
 
-// 1. First screen: the entry script, what it preloads, and the stylesheets of index.html.
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
-let js = 0
-let css = 0
-for (const f of new Set(refs)) {
-  const size = gzipSync(readFileSync(join(dist, f))).length
-  if (f.endsWith('.js')) js += size
-  else css += size
-}
-console.log(`first screen: ${(js / 1024).toFixed(1)} KB gzipped JavaScript (budget 80 KB), ${(css / 1024).toFixed(1)} KB gzipped CSS`)
-
-// 2. Compression of a 4000x3000 photo.
 // the local server in this process, so that nothing outlives the run
 const server = await startServer({ port: 0, staticDir: dist, harnessDir: harness })
 const port = (server.server.address() as { port: number }).port
 try {
   const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] })
+  // 1. First screen: every script and stylesheet that Welcome fetches until it is idle, each counted
+  // by its gzip size (the budget's measure) and by what went over the wire.
+  const phonePage = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const fetched: { url: string; type: string; body: Promise<Buffer>; wire: Promise<number> }[] = []
+  phonePage.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    fetched.push({ url: res.url(), type, body: res.body(), wire: res.request().sizes().then((s) => s.responseBodySize) })
+  })
+  await phonePage.goto(`http://127.0.0.1:${port}/`)
+  await phonePage.waitForLoadState('networkidle')
+  await phonePage.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 5000 })))
+  await phonePage.waitForLoadState('networkidle')
+  const sum = async (type: string) => {
+    let gz = 0
+    let wire = 0
+    let files = 0
+    for (const f of fetched.filter((f) => f.type === type)) {
+      gz += gzipSync(await f.body).length
+      wire += await f.wire
+      files++
+    }
+    return `${(gz / 1024).toFixed(1)} KiB gzipped in ${files} files (${(wire / 1024).toFixed(1)} KiB over the wire)`
+  }
+  console.log(`first screen, everything Welcome fetches before it is idle: JavaScript ${await sum('script')} (budget 80 KiB gzipped); CSS ${await sum('stylesheet')}`)
+  await phonePage.close()
+
+  // 2. Compression of a 4000x3000 photo.
   const page = await browser.newPage()
   await page.goto(`http://127.0.0.1:${port}/__harness/index.html`)
   await page.waitForFunction(() => !!(window as any).svc)

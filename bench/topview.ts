@@ -2,12 +2,12 @@
 // reply to the painted grid, a building tab switch, and the DOM nodes per flat cell, for 8 buildings of
 // 30 floors by 12 flats. Needs a build: npx vite build && npx tsx bench/topview.ts
 // (BENCH_DIST=<folder> for a build elsewhere).
-import { chromium, request as apiRequest } from '@playwright/test'
+import { request as apiRequest, type Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
-import { execSync, spawn } from 'node:child_process'
 import { signIn } from '../e2e/support'
+import { buildBaseline } from './lib/baseline'
+import { THROTTLE, launch, median, ms, phone, ratio, startLocal, throttle } from './lib/local'
 
 const dist = resolve(process.env.BENCH_DIST ?? 'dist')
 if (!existsSync(join(dist, 'index.html'))) {
@@ -18,8 +18,7 @@ if (!existsSync(join(dist, 'index.html'))) {
 const BUILDINGS = 8
 const FLOORS = 30
 const FLATS = 12
-const THROTTLE = 4
-const ROUNDS = 4
+const ROUNDS = 5
 
 function topView() {
   const keys = Array.from({ length: FLATS }, (_, i) => String(i + 1).padStart(2, '0'))
@@ -40,44 +39,44 @@ function topView() {
   }))
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => done(port))
-    })
+/**
+ * Taps each tab in turn, ROUNDS times, and gives for each tap the time from the tap to the DOM patched
+ * and to the frame with the change painted. The same watch runs on the application and on the plain page.
+ */
+async function tabSwitches(page: Page, tab: string, tabs: number): Promise<{ patch: number[]; paint: number[] }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __patched: number[]; __painted: number[] }
+    w.__patched = []
+    w.__painted = []
+    document.addEventListener('click', (e) => {
+      const t0 = e.timeStamp
+      const mo = new MutationObserver(() => {
+        mo.disconnect()
+        w.__patched.push(performance.now() - t0)
+        requestAnimationFrame(() => setTimeout(() => w.__painted.push(performance.now() - t0), 0))
+      })
+      mo.observe(document.body, { attributes: true, childList: true, characterData: true, subtree: true })
+    }, { capture: true })
+  })
+  const all = page.locator(tab)
+  for (let r = 0; r < ROUNDS; r++) {
+    for (let k = 1; k <= tabs; k++) {
+      await all.nth(k % tabs).click()
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
+    }
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { __patched: number[]; __painted: number[] }
+    return { patch: w.__patched, paint: w.__painted }
   })
 }
 
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), STATIC_DIR: dist }, stdio: ['ignore', 'ignore', 'pipe'], detached: true })
-let serverErr = ''
-server.stderr!.on('data', (d: Buffer) => (serverErr += d.toString()))
-let serverUp = false
-server.once('exit', () => {
-  if (!serverUp) {
-    console.error('the local server did not start: ' + serverErr.trim())
-    process.exit(1)
-  }
-})
+const server = await startLocal(dist)
+const baseline = await startLocal(await buildBaseline())
+const base = server.base
 try {
-  for (let i = 0; i < 100 && !serverUp; i++) {
-    try {
-      await fetch(base + '/')
-      serverUp = true
-    } catch {
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
-  if (!serverUp) throw new Error('the local server did not answer on ' + base)
-  const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'] })
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  // tsx keeps function names through a helper that functions sent to the page refer to
-  await context.addInitScript('globalThis.__name = (f) => f')
+  const browser = await launch()
+  const context = await phone(browser, base)
   const page = await context.newPage()
   const api = await apiRequest.newContext({ baseURL: base })
   await signIn(page, api)
@@ -102,8 +101,7 @@ try {
     }
   })
 
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await throttle(page)
 
   const first = await page.evaluate(async (cells) => {
     const w = window as unknown as { __replyAt?: number }
@@ -125,49 +123,25 @@ try {
     return { dom: domAt - (w.__replyAt ?? domAt), paint: paintAt - (w.__replyAt ?? paintAt) }
   }, FLOORS * FLATS)
 
-  // Tab switches by real taps. Event Timing gives the time from the tap to the next paint, input
-  // handling included (its entries start at 16 ms: a tap without one painted sooner). The page also
-  // notes, from the tab's click handler on, when the DOM was patched and when the frame was painted.
+  // Tab switches by real taps, from the tap to the DOM patched and to the frame painted. Event Timing
+  // gives the same for the application, input handling included (its entries start at 16 ms).
   await page.evaluate(() => {
-    const w = window as unknown as { __events: number[]; __patched: number[]; __painted: number[] }
+    const w = window as unknown as { __events: number[] }
     w.__events = []
-    w.__patched = []
-    w.__painted = []
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'click') w.__events.push(e.duration)
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
-    document.querySelector('.tv-tabs')!.addEventListener('click', () => {
-      const t0 = performance.now()
-      const mo = new MutationObserver(() => {
-        mo.disconnect()
-        w.__patched.push(performance.now() - t0)
-        requestAnimationFrame(() => setTimeout(() => w.__painted.push(performance.now() - t0), 0))
-      })
-      mo.observe(document.querySelector('.tv-grid')!, { attributes: true, childList: true, characterData: true, subtree: true })
-    }, { capture: true })
   })
-  const tabs = page.locator('[data-testid=tv-tab]')
   const taps = ROUNDS * BUILDINGS
-  for (let r = 0; r < ROUNDS; r++) {
-    for (let k = 1; k <= BUILDINGS; k++) {
-      await tabs.nth(k % BUILDINGS).click()
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
-    }
-  }
-  const switches = await page.evaluate(() => {
-    const w = window as unknown as { __events: number[]; __patched: number[]; __painted: number[] }
-    const out = { events: w.__events, patch: w.__patched, paint: w.__painted }
-    w.__events = []
-    return out
-  })
-  // for scale: taps on the selected tab, which change nothing
-  const selected = page.locator('[data-testid=tv-tab].tv-tab-on')
-  for (let k = 0; k < BUILDINGS; k++) {
-    await selected.click()
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
-  }
-  const idle = await page.evaluate(() => (window as unknown as { __events: number[] }).__events)
-  const idlePainted = [...idle, ...Array<number>(Math.max(0, BUILDINGS - idle.length)).fill(16)]
+  const switches = await tabSwitches(page, '[data-testid=tv-tab]', BUILDINGS)
+  const events = await page.evaluate(() => (window as unknown as { __events: number[] }).__events)
+
+  // The yardstick: a plain Vue page whose tab switch changes the page, under the same throttle.
+  const plain = await (await phone(browser, baseline.base)).newPage()
+  await plain.goto('/#/home')
+  await plain.locator('[data-testid=base-tab]').first().waitFor()
+  await throttle(plain)
+  const plainSwitches = await tabSwitches(plain, '[data-testid=base-tab]', BUILDINGS)
 
   const nodes = await page.evaluate(() => {
     const area = document.querySelector('.tv-cells')!
@@ -185,29 +159,17 @@ try {
     return { cells, all, worst }
   })
 
-  const sorted = (x: number[]) => [...x].sort((a, b) => a - b)
-  const med = (x: number[]) => sorted(x)[Math.floor(x.length / 2)]
-  const max = (x: number[]) => sorted(x)[x.length - 1]
-  const ms = (v: number) => v.toFixed(1) + ' ms'
+  const max = (x: number[]) => Math.max(...x)
   console.log(`top view, ${BUILDINGS} buildings x ${FLOORS} floors x ${FLATS} flats, CPU throttled ${THROTTLE}x`)
   console.log(`reply to grid in the DOM: ${ms(first.dom)}; reply to painted grid: ${ms(first.paint)}`)
-  const under16 = taps - switches.events.length
-  const painted = [...switches.events, ...Array<number>(Math.max(0, under16)).fill(16)]
-  console.log(`building tab switch, ${taps} taps (target within 50 ms):`)
-  console.log(`  tap to next paint (Event Timing, input handling included): median ${ms(med(painted))}, max ${ms(max(painted))}, ${under16} under 16 ms`)
-  console.log(`  click handler to DOM patched: median ${ms(med(switches.patch))}, max ${ms(max(switches.patch))}`)
-  console.log(`  click handler to frame painted: median ${ms(med(switches.paint))}, max ${ms(max(switches.paint))}`)
-  console.log(`  for scale, a tap on the selected tab (nothing to do) to next paint: median ${ms(med(idlePainted))}, max ${ms(max(idlePainted))}`)
+  console.log(`building tab switch, ${taps} taps (${ROUNDS} rounds of ${BUILDINGS}), medians (target within 50 ms, at most 1.3x the plain page):`)
+  console.log(`  tap to frame painted: ${ms(median(switches.paint))} (max ${ms(max(switches.paint))}); plain Vue tab switch ${ms(median(plainSwitches.paint))}; ratio ${ratio(median(switches.paint), median(plainSwitches.paint))}`)
+  console.log(`  tap to DOM patched: ${ms(median(switches.patch))} (max ${ms(max(switches.patch))}); plain Vue tab switch ${ms(median(plainSwitches.patch))}`)
+  console.log(`  Event Timing, tap to next paint: ${events.length} of ${taps} taps took 16 ms or more${events.length ? `, median of those ${ms(median(events))}, max ${ms(max(events))}` : ''}`)
   console.log(`DOM nodes per flat cell: ${nodes.worst} at most; ${(nodes.all / nodes.cells).toFixed(2)} counting the rows (${nodes.all} nodes in the cell area for ${nodes.cells} cells) (target at most 3)`)
   await api.dispose()
   await browser.close()
 } finally {
-  // npx starts the server as a child of its own: end the whole group
-  serverUp = true
-  server.stderr!.destroy()
-  try {
-    process.kill(-server.pid!, 'SIGTERM')
-  } catch {
-    server.kill()
-  }
+  server.close()
+  baseline.close()
 }

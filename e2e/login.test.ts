@@ -189,3 +189,23 @@ test('a user without any home variant does not inherit the previous user\'s one'
   expect(await stored(page, 'homeType')).toBeNull()
   await expect(page.getByTestId('home-content')).not.toHaveAttribute('data-home', /./)
 })
+
+test('a login tapped while the cipher is still loading waits for its header and goes through', async ({ page, request }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  let requested = false
+  await page.route('**/assets/aes*.js', async (route) => {
+    requested = true
+    await held
+    await route.continue()
+  })
+  await openLogin(page)
+  await fill(page, 'demo', '123456')
+  await page.locator('.login-submit').click()
+  expect(requested).toBe(true)
+  release()
+  await expect(page).toHaveURL(/#\/Home$/)
+  const [login] = await serverRequests(request, LOGIN)
+  expect(login.auth?.slice(0, 3)).toEqual(['Linux', 'kelvor', ''])
+  await expect(page.locator('.van-toast__text', { hasText: 'Unauthorized' })).toHaveCount(0)
+})

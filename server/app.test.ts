@@ -1,5 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { RequestRecord } from './context'
 import { authHeaders, headerFields, testServer } from './testkit'
 
@@ -77,5 +81,40 @@ describe('test control', () => {
     await app.close()
     app = testServer({ testRoutes: false })
     expect((await app.inject({ url: '/__test/requests' })).statusCode).toBe(404)
+  })
+})
+
+describe('the built application', () => {
+  it('is sent in the compressed copy the browser accepts, brotli first, and says that the answer varies', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'))
+    try {
+      mkdirSync(join(dir, 'assets'))
+      const js = 'console.log("first screen");'.repeat(100)
+      writeFileSync(join(dir, 'index.html'), '<!doctype html>')
+      writeFileSync(join(dir, 'assets', 'index.js'), js)
+      writeFileSync(join(dir, 'assets', 'index.js.br'), brotliCompressSync(js))
+      writeFileSync(join(dir, 'assets', 'index.js.gz'), gzipSync(js))
+      await app.close()
+      app = testServer({ staticDir: dir })
+      const cases = [
+        { accept: 'gzip, deflate, br', encoding: 'br' },
+        { accept: 'gzip', encoding: 'gzip' },
+        { accept: '', encoding: undefined },
+      ]
+      for (const c of cases) {
+        const res = await app.inject({ url: '/assets/index.js', headers: { 'accept-encoding': c.accept } })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-encoding']).toBe(c.encoding)
+        expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+        expect(res.headers['content-type']).toMatch(/javascript/)
+        if (!c.encoding) expect(res.body).toBe(js)
+      }
+      // a file too small for a compressed copy, the index among them, is sent as it is
+      const index = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      expect(index.statusCode).toBe(200)
+      expect(index.body).toBe('<!doctype html>')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

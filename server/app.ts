@@ -131,7 +131,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
     app.register(fastifyStatic, { root: resolve(options.harnessDir), prefix: '/__harness/', decorateReply: false })
   }
   if (existsSync(staticDir)) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' })
+    // the build's .br and .gz copies, as a real deployment of the web build sends them (the index as a
+    // list: a single name is not looked up for its copies)
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], preCompressed: true })
   } else {
     app.get('/', (_request, reply) => {
       reply.code(404).type('text/plain; charset=utf-8').send('dist/ is missing: run `npm run build` first.\n')

@@ -10,9 +10,7 @@ const files = () => import('./files')
 const transfer = () => import('./transfer')
 
 /** Keeps an installed package served after a reload; looked at once the page has loaded. */
-export function registerPackageWorker(): Promise<void> {
-  return transfer().then((m) => m.registerPackageWorker())
-}
+export { registerPackageWorker } from './package-worker'
 
 export function createWebBridge(): Bridge {
   return {

@@ -1,6 +1,9 @@
 // Upload, download, and installing a downloaded application package for the service worker to serve.
 import type { DownloadResult, UploadRequest, UploadResult } from '../bridge'
 import { readFile, writeFile } from './files'
+import { META_CACHE, activeKey, appBase, register } from './package-worker'
+
+export { activeKey }
 
 const NO_REPLY: UploadResult = { status: 0, responseText: '' }
 
@@ -70,7 +73,6 @@ export async function download(url: string, onProgress: (received: number, total
 // ---- application packages ----
 
 export const BUCKET_PREFIX = 'app-pkg-'
-const META_CACHE = 'pkg-meta'
 
 export interface InstallError {
   code: number
@@ -79,10 +81,6 @@ export interface InstallError {
 
 const fail = (code: number, message: string): InstallError => ({ code, message })
 
-/** Where the name of the active bucket is kept; the service worker reads the same entry. */
-export function activeKey(base: string): string {
-  return new URL('__active-package', base).href
-}
 
 const MIME: Record<string, string> = {
   html: 'text/html;charset=utf-8',
@@ -139,20 +137,6 @@ export async function installZip(zip: Uint8Array, store: CacheStorage, base: str
   }
 }
 
-/** The application's base address, which is also the worker's scope. */
-function appBase(): string {
-  return new URL('./', document.baseURI).href
-}
-
-async function activeBucket(): Promise<string | null> {
-  const hit = await caches.match(activeKey(appBase()), { cacheName: META_CACHE })
-  return hit ? hit.text() : null
-}
-
-function register(): Promise<ServiceWorkerRegistration> {
-  return navigator.serviceWorker.register(new URL('sw.js', appBase()).href, { scope: appBase() })
-}
-
 async function activeWorker(): Promise<void> {
   const reg = await register()
   if (reg.active) return
@@ -166,15 +150,6 @@ async function activeWorker(): Promise<void> {
     worker.addEventListener('statechange', check)
     check()
   })
-}
-
-/** At start: keeps the worker registered while an installed package is active. */
-export async function registerPackageWorker(): Promise<void> {
-  try {
-    if ('serviceWorker' in navigator && (await activeBucket())) await register()
-  } catch {
-    // the application keeps running from the network
-  }
 }
 
 export async function installPackage(path: string): Promise<void> {

@@ -12,6 +12,9 @@ const dist = mkdtempSync(join(tmpdir(), 'dist-'))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>x</title></head><body></body></html>')
 writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+// the build's compressed copies are for the server to send, not part of the package
+writeFileSync(join(dist, 'assets', 'app.js.br'), 'br')
+writeFileSync(join(dist, 'assets', 'app.js.gz'), 'gz')
 const app = testServer({ staticDir: dist, routes: ['update'] })
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 

@@ -25,11 +25,14 @@ export function setUpdateOffer(ctx: ServerContext, version: string, remark: stri
   return Object.assign(updateOffer(ctx), { version, remark })
 }
 
+// the .br and .gz copies beside a built file are only for sending it compressed
+const compressedCopy = (full: string) => /\.(br|gz)$/.test(full) && existsSync(full.slice(0, full.lastIndexOf('.')))
+
 function collect(dir: string, root: string, out: Record<string, Uint8Array>): void {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name)
     if (statSync(full).isDirectory()) collect(full, root, out)
-    else out[relative(root, full).split(sep).join('/')] = readFileSync(full)
+    else if (!compressedCopy(full)) out[relative(root, full).split(sep).join('/')] = readFileSync(full)
   }
 }
 

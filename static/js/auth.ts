@@ -34,9 +34,15 @@ function base64ToBytes(b64: string): Uint8Array {
   return out
 }
 
-// the cipher loads with the first header, out of the first screen
-let cipher: Promise<typeof import('@noble/ciphers/aes.js')> | null = null
-const aes = () => (cipher ??= import('@noble/ciphers/aes.js'))
+// the cipher loads with the first header, out of the first screen; a failed load is tried again
+let cipher: Promise<typeof import('./aes-ecb')> | null = null
+function aes(): Promise<typeof import('./aes-ecb')> {
+  cipher ??= import('./aes-ecb').catch((e: unknown) => {
+    cipher = null
+    throw e
+  })
+  return cipher
+}
 
 /** Base64 of the AES-128/ECB/PKCS#7 cipher text of the text's UTF-8 bytes. */
 export async function Encrypt(text: string): Promise<string> {
@@ -93,11 +99,20 @@ export async function sealAuth(plain: string): Promise<string> {
   return PREFIX + (await Encrypt(bytesToBase64(new TextEncoder().encode(plain))))
 }
 
+async function storeAuth(fields: AuthFields): Promise<void> {
+  const plain = buildAuthPlain(fields, bridge().deviceInfo())
+  setText(AUTH, await sealAuth(plain))
+}
+
+// The header builds still running; a request waits for them, so that none leaves with no header or
+// an older one while the cipher is loading.
+const building = new Set<Promise<void>>()
+
 /**
  * Builds the header from the given user fields and the device as it is now, and stores it; settles
  * once it is stored. Call once the bridge is ready.
  */
-export async function setAuth(
+export function setAuth(
   userName?: string | null,
   empName?: string | null,
   password?: string | null,
@@ -105,9 +120,21 @@ export async function setAuth(
   empOrgName?: string | null,
   tenantId?: string | number | null,
 ): Promise<void> {
-  const device = bridge().deviceInfo()
-  const plain = buildAuthPlain({ userName, empName, password, empOrg, empOrgName, tenantId }, device)
-  setText(AUTH, await sealAuth(plain))
+  const build = storeAuth({ userName, empName, password, empOrg, empOrgName, tenantId })
+  const done = build.then(
+    () => void building.delete(done),
+    () => void building.delete(done),
+  )
+  building.add(done)
+  return build
+}
+
+/**
+ * Settles once every header build begun so far has ended (stored or failed); null when none is
+ * running, so that a request need not wait a turn for nothing.
+ */
+export function authBuilt(): Promise<unknown> | null {
+  return building.size ? Promise.all(building) : null
 }
 
 /** The stored header, or null before the first build. */

@@ -3,7 +3,7 @@ import { bridge } from '../../platform/index'
 import type { UploadResult } from '../../platform/index'
 import { closeWaiting, getExtras, getText, log, showActionSheet, showProgress, showWaiting, toast } from './app'
 import { getBaseImgUrl } from './api'
-import { getAuth } from './auth'
+import { authBuilt, getAuth } from './auth'
 import { baseUrlReady, getBaseUrl } from './baseurl'
 import { PROJECT_ID } from './const'
 import { createStore } from './kvstore'
@@ -222,6 +222,7 @@ export function uploadFiles(
       log('上传文件路径:' + name)
       return { path: p.path, field: 'file', name }
     })
+    await authBuilt()
     const headers: Record<string, string> = {}
     const auth = getAuth()
     if (auth) headers.auth = auth

@@ -1,7 +1,7 @@
 // The request pipeline: every call to the server except the photo upload and the update download.
 import { bridge } from '../../platform/index'
 import { closeWaiting, log, showWaiting, toast } from './app'
-import { getAuth } from './auth'
+import { authBuilt, getAuth } from './auth'
 import { baseUrlReady, getBaseUrl } from './baseurl'
 
 export interface RequestOptions {
@@ -184,6 +184,9 @@ interface Outcome {
 }
 
 async function send(address: string, method: 'get' | 'post', data: unknown, contentType?: string): Promise<Outcome> {
+  // a header still being built (the cipher loading) goes out with the request, never an older one
+  const built = authBuilt()
+  if (built) await built
   const headers: Record<string, string> = {}
   const auth = getAuth()
   if (auth) headers.auth = auth
@@ -264,13 +267,15 @@ export async function ajax<T = any>(
   const address = path.startsWith('http') ? path : getBaseUrl() + path
   const wait = opts.showwait !== false
   const logging = opts.showlog !== false
-  if (wait) showWaiting(opts.msg)
   if (logging) {
     log(START)
     log(method + ' ' + withoutQuery(address) + ' ' + logText(data))
   }
+  // the request leaves before the waiting dialog is drawn, not after
+  const sending = send(address, method, data, opts.contentType)
+  if (wait) showWaiting(opts.msg)
 
-  const out = await send(address, method, data, opts.contentType)
+  const out = await sending
 
   if (wait) closeWaiting()
   if (out.ok) {

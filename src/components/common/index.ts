@@ -1,8 +1,8 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import AppHeader from './AppHeader.vue'
 import SaveBtn from './SaveBtn.vue'
 import CheckBox from './CheckBox.vue'
-import AppRadio from './AppRadio.vue'
+import type AppRadio from './AppRadio.vue'
 import AppRadio2 from './AppRadio2.vue'
 import { empty } from './empty'
 
@@ -10,7 +10,8 @@ export function registerGlobals(app: App): void {
   app.component('app-header', AppHeader)
   app.component('save-btn', SaveBtn)
   app.component('check-box', CheckBox)
-  app.component('app-radio', AppRadio)
+  // on the kit's radio group, which no screen of the start shows: loaded with its first form
+  app.component('app-radio', defineAsyncComponent(() => import('./AppRadio.vue')))
   app.component('app-radio2', AppRadio2)
   app.directive('empty', empty)
 }
