@@ -31,6 +31,9 @@ registerGlobals(vue)
 
 const store = useAppStore(pinia)
 initApp(createRoot(router, store))
-vue.mount('#app')
-installBackHandler(router, store)
-installResizeHandler()
+// the first screen is built in a task after the one that ran the modules: neither blocks the page long
+setTimeout(() => {
+  vue.mount('#app')
+  installBackHandler(router, store)
+  installResizeHandler()
+})

@@ -115,10 +115,14 @@ export function startApp(): void {
       },
     )
   })
-  // after the first navigation, so that the welcome entry stays in the history below Home; a reload
-  // on Home has its entry already
+  // after the first navigation, so that the welcome entry stays in the history below Home, and in a
+  // task of its own: the start and the building of Home do not block the page as one long task; a
+  // reload on Home has its entry already
   if (getExtras(IS_LOGIN) === true) {
-    void app?.router.isReady().then(() => (app?.router.currentRouteName() === 'Home' ? arrivedAt('Home') : appGo('Home')))
+    void app?.router.isReady().then(() => {
+      if (app?.router.currentRouteName() === 'Home') arrivedAt('Home')
+      else setTimeout(() => appGo('Home'))
+    })
   }
   app?.$on('upgrade', onUpgrade)
   startResubmission()
