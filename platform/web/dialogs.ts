@@ -1,11 +1,11 @@
 // Dialogs, toasts, the waiting dialog, sheets, image preview and the date picker, on Vant.
 // Every text goes in as a text node: no option that renders markup is ever set.
-import { h, reactive } from 'vue'
+import { createApp, h, reactive } from 'vue'
 import { Dialog, Toast, showToast } from 'vant'
 import type { ToastOptions } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
-import { once, openPopup, type PopupHandle } from './popup'
+import { once, openPopup } from './popup'
 
 // like the native ones, alerts and confirms outlive a navigation that happens behind them
 const MODAL = { closeOnPopstate: false }
@@ -41,21 +41,31 @@ export function toast(message: string, style?: unknown): void {
   showToast(opts)
 }
 
-// the waiting dialog is a toast of its own, so that toasts shown meanwhile neither replace nor close it
-let waiting: { handle: PopupHandle; state: { message: string } } | null = null
+// The waiting dialog is a toast of its own, so that toasts shown meanwhile neither replace nor close
+// it. Its app is built once; a close followed at once by the next request's show (a login's reply,
+// then its menu request) changes nothing on the screen. Closed, it leaves the page after fading out.
+let waiting: { show: boolean; message: string; rendered: boolean } | null = null
 
 export function showWaiting(message = ''): void {
-  if (waiting) {
-    waiting.state.message = message
+  if (!waiting) {
+    const state = reactive({ show: true, message, rendered: true })
+    waiting = state
+    const onClosed = () => {
+      if (!state.show) state.rendered = false
+    }
+    createApp({
+      render: () =>
+        state.rendered
+          ? h(Toast, { show: state.show, transitionAppear: true, type: 'loading', message: state.message, forbidClick: true, duration: 0, onClosed })
+          : null,
+    }).mount(document.body.appendChild(document.createElement('div')))
     return
   }
-  const state = reactive({ message })
-  const handle = openPopup((bind) => h(Toast, { ...bind, type: 'loading', message: state.message, forbidClick: true, duration: 0 }))
-  waiting = { handle, state }
+  waiting.message = message
+  waiting.rendered = true
+  waiting.show = true
 }
 
 export function closeWaiting(): void {
-  waiting?.handle.close()
-  waiting = null
+  if (waiting) waiting.show = false
 }
-
