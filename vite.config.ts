@@ -2,8 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { precompress } from './scripts/precompress'
-import { iconFontFile } from './scripts/icon-font'
+import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 

@@ -22,7 +22,8 @@ export function iconFontFile(cacheDir: string): Plugin {
     name: 'icon-font-file',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!source.endsWith('icon/index.css')) return null
+      // the kit names the file as icon/index.css and, from icon/style, as ../index.css
+      if (!source.endsWith('index.css')) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       if (!resolved || !ICON_CSS.test(resolved.id)) return null
       let id = made.get(resolved.id)
