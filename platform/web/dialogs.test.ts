@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { alert, confirm } from './dialogs'
+import { alert, closeWaiting, confirm, showWaiting } from './dialogs'
 import { actionSheet, dateResult, startParts } from './pickers'
 
 // the kit's style modules load CSS, which the test runner does not take from dependencies
@@ -81,5 +81,38 @@ describe('dialogs', () => {
     buttons[1].click()
     buttons[0].click()
     expect(got).toEqual(['second', 'first'])
+  })
+})
+
+describe('waiting dialog', () => {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none')
+
+  it('stays up, not rebuilt, when the next request follows its close at once; a close alone hides it', async () => {
+    vi.useFakeTimers()
+    try {
+      showWaiting('正在登录')
+      await flushPromises()
+      const first = shown()
+      expect(first.map((t) => t.textContent)).toEqual(['正在登录'])
+      // the login's reply closes it, its handler asks for the menus
+      closeWaiting()
+      await flushPromises()
+      showWaiting('正在获取菜单')
+      await flushPromises()
+      vi.runAllTimers()
+      await flushPromises()
+      expect(shown()).toEqual(first)
+      expect(first[0].textContent).toBe('正在获取菜单')
+
+      closeWaiting()
+      // the close, then the kit's fade-out frames
+      for (let i = 0; i < 3; i++) {
+        vi.runAllTimers()
+        await flushPromises()
+      }
+      expect(shown()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

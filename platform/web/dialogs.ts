@@ -42,11 +42,14 @@ export function toast(message: string, style?: unknown): void {
 }
 
 // The waiting dialog is a toast of its own, so that toasts shown meanwhile neither replace nor close
-// it. Its app is built once; a close followed at once by the next request's show (a login's reply,
-// then its menu request) changes nothing on the screen. Closed, it leaves the page after fading out.
+// it. Its app is built once. A close waits for the end of the task, so that a request that follows
+// at once (a login's reply, then its menu request) keeps the dialog up instead of hiding and building
+// it again; closed, it leaves the page after fading out.
 let waiting: { show: boolean; message: string; rendered: boolean } | null = null
+let hiding: ReturnType<typeof setTimeout> | undefined
 
 export function showWaiting(message = ''): void {
+  clearTimeout(hiding)
   if (!waiting) {
     const state = reactive({ show: true, message, rendered: true })
     waiting = state
@@ -67,5 +70,8 @@ export function showWaiting(message = ''): void {
 }
 
 export function closeWaiting(): void {
-  if (waiting) waiting.show = false
+  const state = waiting
+  if (!state) return
+  clearTimeout(hiding)
+  hiding = setTimeout(() => (state.show = false))
 }
