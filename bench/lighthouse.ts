@@ -41,6 +41,7 @@ const server = await startLocal(dist)
 const port = await freePort()
 const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
 const out = mkdtempSync(join(tmpdir(), 'lh-out-'))
+
 // What a signed-in user with a project has stored, made the way the end-to-end tests make it.
 async function signedInStore(): Promise<Record<string, string>> {
   const seeder = await launch()
@@ -60,6 +61,7 @@ async function signedInStore(): Promise<Record<string, string>> {
 async function prepare(stored: Record<string, string>): Promise<void> {
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const page = context.pages()[0] ?? (await context.newPage())
+  // a page of the origin that loads nothing of the application
   await page.goto(server.base + '/__test/requests')
   await page.evaluate((stored) => {
     localStorage.clear()
@@ -71,6 +73,7 @@ async function prepare(stored: Record<string, string>): Promise<void> {
 
 /** Chromium on the prepared profile, reachable on the debugging port, until the returned stop. */
 async function openBrowser(): Promise<() => Promise<void>> {
+  // as root Chromium runs only without its sandbox, as Playwright launches it too
   const chrome = spawn(chromiumPath(), ['--headless=new', '--no-sandbox', '--remote-debugging-port=' + port, '--user-data-dir=' + profile, ...CHROMIUM_ARGS, 'about:blank'], { stdio: 'ignore' })
   const stop = () => new Promise<void>((done) => {
     if (chrome.exitCode !== null) return done()

@@ -10,7 +10,7 @@ let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('precompression', () => {
-  it('puts a brotli and a gzip copy beside each text file worth it, and leaves the rest alone', () => {
+  it('puts a brotli and a gzip copy beside each text file worth it, and leaves the rest alone', async () => {
     dir = mkdtempSync(join(tmpdir(), 'precompress-'))
     mkdirSync(join(dir, 'assets'))
     const js = 'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: '第' + i + '栋' })))
@@ -20,7 +20,7 @@ describe('precompression', () => {
     const png = Buffer.alloc(4000, 7)
     writeFileSync(join(dir, 'assets', 'tile.png'), png)
 
-    precompressDir(dir)
+    await precompressDir(dir)
 
     expect(readdirSync(join(dir, 'assets')).sort()).toEqual([
       'index-x1.css', 'index-x1.css.br', 'index-x1.css.gz', 'index-x1.js', 'index-x1.js.br', 'index-x1.js.gz', 'tile.png',
