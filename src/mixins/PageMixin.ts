@@ -1,7 +1,7 @@
 // The page behaviour of a screen: results by component name, scroll keep and restore, shared helpers.
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, onMounted, reactive, type Ref } from 'vue'
 import { app, appGo as goTo, log, preview as nativePreview } from '@js/app'
-import { showImgActionSheet, type LocalPhoto } from '@js/image_handler'
+import type { LocalPhoto } from '@js/image_handler'
 
 const assets = import.meta.glob<string>('../../static/img/*', { eager: true, query: '?url', import: 'default' })
 
@@ -62,9 +62,12 @@ export function usePageMixin(options: PageOptions = {}) {
       nativePreview(photos.map((p) => p.path), index)
     },
     takephoto(list: LocalPhoto[]) {
-      showImgActionSheet((photos) => {
-        for (const p of photos) list.push(p)
-      }, 5)
+      // the photo pipeline loads with the first photo, out of the first screen
+      void import('@js/image_handler').then((m) =>
+        m.showImgActionSheet((photos) => {
+          for (const p of photos) list.push(p)
+        }, 5),
+      )
     },
     appGo: goTo,
     getAssetsImg,

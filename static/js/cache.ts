@@ -6,8 +6,10 @@ import type { KVStore } from './kvstore'
 import { formatDate } from './utils'
 import { dopost, setOfflineHandler } from './net'
 import type { CacheDescriptor, RequestOptions } from './net'
-import { matchUploaded, uploadFiles } from './image_handler'
 import type { LocalPhoto, UploadedFile } from './image_handler'
+
+// the photo pipeline loads with the first record that has photos to send, out of the first screen
+const photoPipeline = () => import('./image_handler')
 
 // Most callers do not wait for a write: a failure is logged instead of surfacing as an unhandled rejection.
 function observed(p: Promise<void>): Promise<void> {
@@ -260,7 +262,8 @@ function parsed(data: unknown): unknown {
   }
 }
 
-function upload(photos: LocalPhoto[], overlay: boolean): Promise<UploadedFile[] | undefined> {
+async function upload(photos: LocalPhoto[], overlay: boolean): Promise<UploadedFile[] | undefined> {
+  const { uploadFiles } = await photoPipeline()
   return new Promise((resolve) => uploadFiles(photos, (files) => resolve(files), false, overlay))
 }
 
@@ -305,6 +308,7 @@ export async function resubmit(record: CachedSubmission, options: ResubmitOption
     const left: LocalPhoto[] = []
     if (photos.length) {
       const files = await upload(photos, !quiet)
+      const { matchUploaded } = await photoPipeline()
       const urls = files ? matchUploaded(photos, files, 'path') : photos.map(() => null)
       photos.forEach((p, i) => {
         const url = urls[i]
