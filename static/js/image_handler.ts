@@ -191,6 +191,14 @@ function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
 
+const UPLOAD_PAUSE_MS = 300
+let uploadPauseMs = UPLOAD_PAUSE_MS
+
+/** The pause between an upload's end and its report; without a value, the standard 300 ms again. */
+export function setUploadPause(ms?: number): void {
+  uploadPauseMs = ms != null && ms >= 0 ? ms : UPLOAD_PAUSE_MS
+}
+
 /**
  * Uploads the photos in one multipart request; the callback gets the returned files, or nothing
  * when the upload did not succeed (offline, test flag, failure, unusable reply).
@@ -242,7 +250,7 @@ export function uploadFiles(
     } catch {
       result = { status: 0, responseText: '' }
     }
-    await delay(300)
+    await delay(uploadPauseMs)
     if (overlay) showProgress(false)
     let reply: { status?: unknown; data?: unknown } | null
     try {

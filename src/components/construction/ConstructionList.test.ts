@@ -4,7 +4,7 @@ import { app, setExtras } from '@js/app'
 import { empty } from '@/components/common/empty'
 import ConstructionList from './ConstructionList.vue'
 import FormRecord from '@/components/sceneForm/FormRecord.vue'
-import { COMPONENTS, harness, ROOT, settle, type Harness } from './site-test-kit'
+import { COMPONENTS, harness, ROOT, settle, type Harness } from '@test/screen'
 
 let h: Harness
 let w: VueWrapper

@@ -5,7 +5,7 @@ import { app, setExtras } from '@js/app'
 import { cacheDB } from '@js/cache'
 import ConstructionRecord from './ConstructionRecord.vue'
 import { TEMPLATE_FAILED } from './site-form'
-import { COMPONENTS, harness, ROOT, settle, tapAndWait, type Harness } from './site-test-kit'
+import { COMPONENTS, harness, ROOT, settle, tapAndSettle, type Harness } from '@test/screen'
 
 const TYPES = [{ id: 'T1', itemCode: '01', itemName: '安装交底' }, { id: 'T2', itemCode: '02', itemName: '设计交底' }]
 const RANGES = [{ id: 'R1', itemCode: '01', itemName: '橱柜' }, { id: 'R5', itemCode: '05', itemName: '' }, { id: 'R3', itemCode: '03', itemName: '地板' }]
@@ -51,7 +51,7 @@ afterEach(() => {
 })
 
 async function open(requests: number) {
-  h.asked.length = 0
+  h.sent.length = 0
   w = mount(ConstructionRecord, { global: { components: COMPONENTS } })
   await vi.waitFor(async () => {
     await flushPromises()
@@ -81,7 +81,7 @@ async function fillIn() {
   await settle()
 }
 
-const save = () => tapAndWait(w.find('.save-btn'))
+const save = () => tapAndSettle(w.find('.save-btn'))
 
 describe('a new sheet', () => {
   it('type 02 hides the team row and needs no team; another type asks for one again', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setExtras } from '@js/app'
-import { COMPONENTS, harness, ROOT, settle, tapAndWait, type Harness } from '@/components/construction/site-test-kit'
+import { COMPONENTS, harness, ROOT, settle, tapAndSettle, type Harness } from '@test/screen'
 import FinishAcceptance from './FinishAcceptance.vue'
 
 let h: Harness
@@ -59,13 +59,13 @@ it('saves the opening time and the uploaded files as drawing fields', async () =
   await open()
   expect(h.fake.toasts).toEqual([])
   expect(w.find('[data-testid=fa-project]').text()).toBe('北京·望京花园')
-  await tapAndWait(w.find('.save-btn'))
+  await tapAndSettle(w.find('.save-btn'))
   expect(h.fake.alerts.calls.map((c) => c.message)).toEqual(['请先上传完工纸质证明'])
 
   await snap()
   await snap()
   vi.setSystemTime(new Date(2025, 6, 1, 10, 5, 0))
-  await tapAndWait(w.find('.save-btn'))
+  await tapAndSettle(w.find('.save-btn'))
   expect(h.posts).toHaveLength(1)
   const body = h.posts[0] as Record<string, unknown>
   expect(body).toMatchObject({
@@ -85,7 +85,7 @@ it('a refusal keeps the photos; the fourth photo is refused by the sheet', async
   for (let i = 0; i < 3; i++) await snap()
   await w.find('[data-testid=photo-camera]').trigger('click')
   expect(h.fake.toasts).toEqual(['照片数量已到达限制数量'])
-  await tapAndWait(w.find('.save-btn'))
+  await tapAndSettle(w.find('.save-btn'))
   expect(h.fake.toasts.at(-1)).toBe('该项目已完工验收')
   expect(w.findAll('[data-testid=photo-thumb]')).toHaveLength(3)
   expect(h.backs()).toBe(0)

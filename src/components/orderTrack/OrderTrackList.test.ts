@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, initApp, setExtras } from '@js/app'
-import { setBaseUrl } from '@js/baseurl'
+import { setExtras } from '@js/app'
 import { empty } from '@/components/common/empty'
-import AppHeader from '@/components/common/AppHeader.vue'
+import { COMPONENTS, harness, httpError, type Harness } from '@test/screen'
 import OrderTrackList from './OrderTrackList.vue'
 
-let fake: FakeControl
-let asked: URL[]
+let h: Harness
 let w: VueWrapper
-/** replies by the last path segment; 500 fails the request */
-let byOp: Record<string, unknown>
 
 const ROWS = {
   findPurchaseOrderCollect: [
@@ -24,41 +18,21 @@ const ROWS = {
   findContractCollect: [{ id: 'HT-1', receivable: '100', received: '40', progressPayment: '30', settlementPayment: '20', warranty: '10', invoicedAmount: '60' }],
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  setBaseUrl('http://srv.test')
-  asked = []
-  byOp = { ...ROWS }
-  initApp({
-    ...createBus(),
-    router: { push: () => {}, back: () => {}, currentRouteName: () => 'OrderTrackList', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => {
-    const u = new URL(url)
-    asked.push(u)
-    const reply = byOp[u.pathname.split('/').at(-1) ?? '']
-    if (reply === 500) return new Response('', { status: 500, statusText: 'Internal Server Error' })
-    return new Response(JSON.stringify({ status: true, msg: '', data: reply }), { status: 200 })
-  }))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+const ok = (data: unknown) => ({ status: true, msg: '', data })
+
+beforeEach(async () => {
+  h = await harness('OrderTrackList')
+  // replies by the last path segment
+  for (const [op, rows] of Object.entries(ROWS)) h.replies[op] = ok(rows)
 })
 
 afterEach(() => w?.unmount())
 
 async function open(requests: number) {
-  w = mount(OrderTrackList, { global: { components: { 'app-header': AppHeader }, directives: { empty } } })
+  w = mount(OrderTrackList, { global: { components: COMPONENTS, directives: { empty } } })
   await vi.waitFor(async () => {
     await flushPromises()
-    expect(asked).toHaveLength(requests)
+    expect(h.sent).toHaveLength(requests)
   })
   await flushPromises()
 }
@@ -67,7 +41,7 @@ const pages = () => w.findAll('[data-testid=ot-list]')
 it('sends the four requests by the encoded project id and fills each page with its cards', async () => {
   setExtras('project_id', '10/01')
   await open(4)
-  expect(asked.map((u) => u.pathname + u.search).sort()).toEqual([
+  expect(h.sent.map((r) => r.path + r.query).sort()).toEqual([
     '/tolvex/building/orderRelateAPI/10%2F01/findContractCollect',
     '/tolvex/building/orderRelateAPI/10%2F01/findPurchaseOrderCollect',
     '/tolvex/building/orderRelateAPI/10%2F01/findSalesOrderCollect',
@@ -92,18 +66,18 @@ it('sends the four requests by the encoded project id and fills each page with i
 
 it('a failed page toasts and stays empty, a reply without a list too; the other pages are not affected', async () => {
   setExtras('project_id', '1001')
-  byOp.findContractCollect = 500
-  byOp.findSalesOrderCollect = { rows: [] }
+  h.replies.findContractCollect = httpError(500, 'Internal Server Error')
+  h.replies.findSalesOrderCollect = ok({ rows: [] })
   await open(4)
-  expect(fake.toasts).toEqual(['连接服务器失败[Internal Server Error]'])
+  expect(h.fake.toasts).toEqual(['连接服务器失败[Internal Server Error]'])
   expect(pages().map((p) => p.classes().includes('app-list-empty'))).toEqual([false, true, false, true])
 })
 
 it('without a project nothing is sent: 请先选择项目', async () => {
-  w = mount(OrderTrackList, { global: { components: { 'app-header': AppHeader }, directives: { empty } } })
+  w = mount(OrderTrackList, { global: { components: COMPONENTS, directives: { empty } } })
   await flushPromises()
-  expect(asked).toEqual([])
-  expect(fake.toasts).toEqual(['请先选择项目'])
+  expect(h.sent).toEqual([])
+  expect(h.fake.toasts).toEqual(['请先选择项目'])
 })
 
 it('a tab tap makes it the active one', async () => {

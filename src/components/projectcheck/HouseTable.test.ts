@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, getExtras, initApp, setExtras, setResult } from '@js/app'
-import { setBaseUrl } from '@js/baseurl'
-import AppHeader from '@/components/common/AppHeader.vue'
+import { getExtras, setExtras, setResult } from '@js/app'
+import { COMPONENTS, harness, held, type Harness } from '@test/screen'
 import HouseTable from './HouseTable.vue'
 import HouseTable2 from './HouseTable2.vue'
 import HouseTable3 from './HouseTable3.vue'
@@ -30,49 +27,23 @@ const VARIANTS = [
   },
 ]
 
-let fake: FakeControl
-let pushed: string[]
-let asked: string[]
-/** replies in order of the requests; a function reply is awaited, so a test can hold one back */
-let replies: (unknown | (() => Promise<unknown>))[]
+let h: Harness
 let w: VueWrapper
 
-beforeEach(() => {
-  localStorage.clear()
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  setBaseUrl('http://srv.test')
-  pushed = []
-  asked = []
-  replies = []
-  initApp({
-    ...createBus(),
-    router: { push: (p: string) => void pushed.push(p), back: () => {}, currentRouteName: () => 'HouseTable', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
+beforeEach(async () => {
+  h = await harness('HouseTable')
+  // replies in order of the requests (h.queue); a function reply is awaited, so a test can hold one back
+  h.otherwise = { status: true, msg: '', data: BUILDINGS }
   setExtras('project_id', '1001')
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => {
-    asked.push(url)
-    const next = replies.shift() ?? { status: true, msg: '', data: BUILDINGS }
-    const body = typeof next === 'function' ? await (next as () => Promise<unknown>)() : next
-    return new Response(JSON.stringify(body), { status: 200 })
-  }))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => w?.unmount())
 
 async function open(v: (typeof VARIANTS)[number]) {
-  w = mount(v.screen, { global: { components: { 'app-header': AppHeader } } })
+  w = mount(v.screen, { global: { components: COMPONENTS } })
   await vi.waitFor(async () => {
     await flushPromises()
-    expect(asked).toHaveLength(1)
+    expect(h.sent).toHaveLength(1)
   })
   await flushPromises()
 }
@@ -80,11 +51,11 @@ const tabs = () => w.findAll('[data-testid=tv-tab]').map((t) => t.text() + (t.cl
 const floors = () => w.findAll('.tv-floor').map((f) => f.text())
 const cells = () => w.findAll('.tv-row > i')
 async function reload(name: string) {
-  const before = asked.length
+  const before = h.sent.length
   setResult('', name)
   await vi.waitFor(async () => {
     await flushPromises()
-    expect(asked.length).toBe(before + 1)
+    expect(h.sent.length).toBe(before + 1)
   })
   await flushPromises()
 }
@@ -92,8 +63,7 @@ async function reload(name: string) {
 describe.each(VARIANTS)('$name', (v) => {
   it('loads the project\'s top view under its title, with the list icon as the variant has it', async () => {
     await open(v)
-    const url = new URL(asked[0])
-    expect([url.pathname, url.search]).toEqual([v.path, '?projectId=1001'])
+    expect([h.sent[0].path, h.sent[0].query]).toEqual([v.path, '?projectId=1001'])
     expect(w.find('.app-header-title').text()).toBe(v.title)
     expect(tabs()).toEqual(['1*', '2'])
     const icon = w.find('[data-icon=list]')
@@ -101,7 +71,7 @@ describe.each(VARIANTS)('$name', (v) => {
     if (v.list) {
       localStorage.removeItem('app_extras')
       await icon.trigger('click')
-      expect(pushed).toEqual([v.list])
+      expect(h.pushes).toEqual([v.list])
       expect(getExtras()).toBeNull()
     }
   })
@@ -114,7 +84,7 @@ describe.each(VARIANTS)('$name', (v) => {
     await w.findAll('[data-testid=tv-tab]')[1].trigger('click')
     await cells()[1].trigger('click')
     expect(getExtras()).toMatchObject({ id: '2-8A', buildingNo: 12, floorNo: 2, address: '2楼栋2层2-8A单元' })
-    expect(pushed).toEqual(['/' + v.failed, '/' + v.passed, '/' + v.other])
+    expect(h.pushes).toEqual(['/' + v.failed, '/' + v.passed, '/' + v.other])
   })
 
   it('a result by its name reloads with the same tab; an empty list is handled as the variant says', async () => {
@@ -122,35 +92,31 @@ describe.each(VARIANTS)('$name', (v) => {
     await w.findAll('[data-testid=tv-tab]')[1].trigger('click')
     setResult('', 'SomeoneElse')
     await flushPromises()
-    expect(asked).toHaveLength(1)
-    replies.push({ status: true, data: [BUILDINGS[0], { ...BUILDINGS[1], children: [{ name: '7', children: [] }] }] })
+    expect(h.sent).toHaveLength(1)
+    h.queue.push({ status: true, data: [BUILDINGS[0], { ...BUILDINGS[1], children: [{ name: '7', children: [] }] }] })
     await reload(v.name)
     expect([tabs(), floors()]).toEqual([['1', '2*'], ['7层']])
-    replies.push({ status: true, msg: '', data: [] })
+    h.queue.push({ status: true, msg: '', data: [] })
     await reload(v.name)
     expect(floors()).toEqual(['7层'])
     expect(tabs()).toEqual(v.emptyKeepsTabs ? ['1', '2*'] : [])
-    expect(fake.toasts).toEqual([])
+    expect(h.fake.toasts).toEqual([])
   })
 
   it('a refused reply shows its msg, or 获取数据失败, and changes nothing; an older reply is dropped', async () => {
     await open(v)
-    replies.push({ status: false, msg: '项目已关闭', data: [] }, { status: 'true', msg: '', data: [] })
+    h.queue.push({ status: false, msg: '项目已关闭', data: [] }, { status: 'true', msg: '', data: [] })
     await reload(v.name)
     await reload(v.name)
-    expect(fake.toasts).toEqual(['项目已关闭', '获取数据失败'])
+    expect(h.fake.toasts).toEqual(['项目已关闭', '获取数据失败'])
     expect(tabs()).toEqual(['1*', '2'])
-    let release!: () => void
-    const held = new Promise<void>((done) => (release = done))
-    replies.push(async () => {
-      await held
-      return { status: true, data: [{ id: 99, name: 'old', houseAddress: 'Z', children: [] }] }
-    })
-    replies.push({ status: true, data: [{ id: 13, name: 'new', houseAddress: 'A', children: [] }] })
+    const older = held({ status: true, data: [{ id: 99, name: 'old', houseAddress: 'Z', children: [] }] })
+    h.queue.push(older.answer)
+    h.queue.push({ status: true, data: [{ id: 13, name: 'new', houseAddress: 'A', children: [] }] })
     await reload(v.name) // held back
     await reload(v.name) // answered at once
     expect(tabs()).toEqual(['new*'])
-    release()
+    older.release()
     await vi.waitFor(() => expect(vi.mocked(fetch).mock.settledResults.map((r) => r.type)).not.toContain('incomplete'))
     await flushPromises()
     expect(tabs()).toEqual(['new*'])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setExtras } from '@js/app'
 import { cacheDB } from '@js/cache'
-import { COMPONENTS, harness, settle, tapAndWait, type Harness } from '@/components/construction/site-test-kit'
+import { COMPONENTS, harness, settle, tapAndSettle, type Harness } from '@test/screen'
 import FormDescribe from './FormDescribe.vue'
 
 let h: Harness
@@ -37,10 +37,10 @@ async function open(first: string) {
 
 it('a description without photos is posted at once, with no upload and no offline record', async () => {
   await open('findPhotoTemplateByType?photoTemplateType=10')
-  await tapAndWait(w.find('.save-btn'))
+  await tapAndSettle(w.find('.save-btn'))
   expect(h.fake.toasts).toEqual(['请填写现场形象描述'])
   await w.find('[data-testid=fd-desc]').setValue('现场整洁')
-  await tapAndWait(w.find('.save-btn'))
+  await tapAndSettle(w.find('.save-btn'))
   expect(h.fake.uploads.calls).toEqual([])
   expect(h.posts).toEqual([{ id: '', projectId: '1001', projectName: '望京花园', liveDesc: '现场整洁', gpsAddr: '', latitude: '', longitude: '', liveAppearancePhotos: [] }])
   expect(h.fake.toasts.at(-1)).toBe('保存成功')

@@ -1,49 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
+import type { FakeControl } from '@platform/fake/index'
 import type { DatePickerResult } from '@platform/bridge'
-import { createBus, initApp, setExtras } from '@js/app'
-import { setBaseUrl } from '@js/baseurl'
+import { setExtras } from '@js/app'
 import { empty } from '@/components/common/empty'
+import { harness, held, httpError, type Harness } from '@test/screen'
 import Schedule from './Schedule.vue'
 import Calendar from './calendar/Calendar.vue'
 
+let h: Harness
 let fake: FakeControl
-let asked: URL[]
-/** one reply per request, in order; a function is awaited so that a test can hold a reply back */
-let replies: (unknown | (() => Promise<unknown>))[]
 let w: VueWrapper
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2025, 11, 31, 10, 0, 0)) // Wednesday 31 December 2025
-  localStorage.clear()
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  setBaseUrl('http://srv.test')
-  asked = []
-  replies = []
-  initApp({
-    ...createBus(),
-    router: { push: () => {}, back: () => {}, currentRouteName: () => 'Schedule', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
+  h = await harness('Schedule')
+  fake = h.fake
+  // one reply per request, in order (h.queue)
+  h.otherwise = { status: true, msg: '', data: [] }
   setExtras('project_id', '1001')
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => {
-    asked.push(new URL(url))
-    const next = replies.shift() ?? { status: true, msg: '', data: [] }
-    if (next === 500) return new Response('', { status: 500, statusText: 'Internal Server Error' })
-    const body = typeof next === 'function' ? await (next as () => Promise<unknown>)() : next
-    return new Response(JSON.stringify(body), { status: 200 })
-  }))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -54,26 +30,21 @@ afterEach(() => {
 const entry = (operateModuleName: string, operateDesc: string) => ({ operateModuleName, createEmp: '25', createEmpName: '张建国', operateDesc })
 const shownEntries = () => w.findAll('[data-testid=sch-entry]').map((e) => e.text())
 const cells = () => w.findAll('[data-testid=cal-day]')
-const days = () => asked.map((u) => u.searchParams.get('createTime'))
+const days = () => h.sent.map((r) => new URLSearchParams(r.query).get('createTime'))
 async function settle(requests: number) {
   await vi.waitFor(async () => {
     await flushPromises()
-    expect(asked).toHaveLength(requests)
+    expect(h.sent).toHaveLength(requests)
   })
   await flushPromises()
-}
-function held() {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  return { release, reply: (data: unknown) => async () => (await gate, { status: true, data }) }
 }
 
 describe('Schedule', () => {
   it('opens on today\'s log without a tap; each entry reads module, then 【id · name】 and what was done', async () => {
-    replies.push({ status: true, data: [entry('现场检查', '1栋3层301户检查不合格'), { operateModuleName: '整改单', createEmp: 26, createEmpName: null, operateDesc: '生成整改单' }] })
+    h.queue.push({ status: true, data: [entry('现场检查', '1栋3层301户检查不合格'), { operateModuleName: '整改单', createEmp: 26, createEmpName: null, operateDesc: '生成整改单' }] })
     w = mount(Schedule, { global: { directives: { empty } } })
     await settle(1)
-    expect([asked[0].pathname, asked[0].searchParams.get('projectId'), days()]).toEqual(['/tolvex/building/buildingHomeAPI/findOperationLog', '1001', ['2025-12-31']])
+    expect([h.sent[0].path, new URLSearchParams(h.sent[0].query).get('projectId'), days()]).toEqual(['/tolvex/building/buildingHomeAPI/findOperationLog', '1001', ['2025-12-31']])
     expect(shownEntries()).toEqual(['现场检查【25 · 张建国】1栋3层301户检查不合格', '整改单【26 · 】生成整改单'])
     expect(w.find('[data-testid=cal-year]').text()).toBe('2025')
     expect(w.find('[data-testid=cal-month]').text()).toBe('12月')
@@ -83,8 +54,8 @@ describe('Schedule', () => {
   it('a greyed January day shows January of the next year and loads it; quick taps keep the reply of the last one', async () => {
     w = mount(Schedule, { global: { directives: { empty } } })
     await settle(1)
-    const slow = held()
-    replies.push(slow.reply([entry('场地检查', 'old')]), { status: true, data: [entry('安装进度', 'new')] })
+    const slow = held({ status: true, data: [entry('场地检查', 'old')] })
+    h.queue.push(slow.answer, { status: true, data: [entry('安装进度', 'new')] })
     await cells().find((c) => c.text() === '2' && c.classes('cal-day-off'))!.trigger('click')
     expect(w.find('[data-testid=cal-year]').text()).toBe('2026')
     expect(w.find('[data-testid=cal-month]').text()).toBe('1月')
@@ -99,7 +70,7 @@ describe('Schedule', () => {
   })
 
   it('a failed request toasts and keeps the list; a reply without a list empties it, whatever its status', async () => {
-    replies.push({ status: true, data: [entry('场地检查', 'kept')] }, 500, { status: false, msg: 'x' })
+    h.queue.push({ status: true, data: [entry('场地检查', 'kept')] }, httpError(500, 'Internal Server Error'), { status: false, msg: 'x' })
     w = mount(Schedule, { global: { directives: { empty } } })
     await settle(1)
     await cells().find((c) => c.text() === '30' && !c.classes('cal-day-off'))!.trigger('click')
@@ -120,7 +91,7 @@ describe('Schedule without a project', () => {
     await flushPromises()
     await cells().find((c) => c.text() === '30' && !c.classes('cal-day-off'))!.trigger('click')
     await flushPromises()
-    expect(asked).toEqual([])
+    expect(h.sent).toEqual([])
     expect(fake.toasts).toEqual(['请先选择项目', '请先选择项目'])
   })
 })

@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { clear, get, keys } from 'idb-keyval'
-import { setBridge } from '@platform/index'
-import type { UploadRequest } from '@platform/bridge'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, initApp, setBackHandler, setExtras } from '@js/app'
-import { setBaseUrl } from '@js/baseurl'
-// the offline store registers itself with the pipeline when it loads, as at the application's start
-import '@js/cache'
-import AppHeader from '@/components/common/AppHeader.vue'
-import AppRadio2 from '@/components/common/AppRadio2.vue'
-import SaveBtn from '@/components/common/SaveBtn.vue'
+import { get, keys } from 'idb-keyval'
+import type { FakeControl } from '@platform/fake/index'
+import { setExtras } from '@js/app'
+import { COMPONENTS, harness, ROOT, settle, type Harness } from '@test/screen'
 import FailedRecord from './FailedRecord.vue'
 import { FAILED_VARIANTS } from './variants'
 
-const ROOT = 'http://srv.test'
-const FIND = ROOT + '/tolvex/building/checkAcceptAPI/find'
-const ADD = ROOT + '/tolvex/building/checkAcceptAPI/saveProblem'
-const MODIFY = ROOT + '/tolvex/building/checkAcceptAPI/modify'
+const FIND = '/tolvex/building/checkAcceptAPI/find'
+const ADD = '/tolvex/building/checkAcceptAPI/saveProblem'
+const MODIFY = '/tolvex/building/checkAcceptAPI/modify'
 const RECORD = {
   id: 'CA-9',
   checkAcceptProblemsClient: [
@@ -26,80 +18,30 @@ const RECORD = {
   ],
 }
 
+let h: Harness
 let fake: FakeControl
 let w: VueWrapper
-let posts: { url: string; body: any }[]
-/** replies to the posts, by address; a function is awaited so that a test can hold one back */
-let answers: Record<string, unknown>
-/** per upload: which of the sent files the server returns */
-let returned: (names: string[]) => string[]
-let results: unknown[][]
-let backs: number
 
 beforeEach(async () => {
-  localStorage.clear()
-  await clear()
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  setBaseUrl(ROOT)
-  posts = []
-  backs = 0
-  results = []
-  const bus = createBus()
-  bus.$on('onResultForName', (...args: unknown[]) => results.push(args))
-  initApp({
-    ...bus,
-    router: { push: () => {}, back: () => {}, currentRouteName: () => 'ProblemRecodeBHG', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
-  setBackHandler(() => backs++)
+  h = await harness('ProblemRecodeBHG')
+  fake = h.fake
+  h.replies = {
+    [FIND]: { status: true, msg: '', data: RECORD },
+    [ADD]: { status: true, msg: '保存成功', data: 'P3' },
+    [MODIFY]: { status: true, msg: '保存成功', data: null },
+  }
+  fake.confirms.handler = null
   setExtras(null, { id: 'H9', address: '1楼栋2层201单元', state: '10' })
   setExtras('project_id', '1001')
   setExtras('emp_name', '张建国')
-  answers = { [ADD]: { status: true, msg: '保存成功', data: 'P3' }, [MODIFY]: { status: true, msg: '保存成功', data: null } }
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const path = url.split('?')[0]
-    if (path === FIND) return new Response(JSON.stringify({ status: true, msg: '', data: RECORD }))
-    posts.push({ url: path, body: JSON.parse(String(init.body)) })
-    const a = answers[path]
-    return new Response(JSON.stringify(typeof a === 'function' ? await a() : a))
-  }))
-  // the camera always hands back one new photo; the server returns the files `returned` names
-  let shot = 0
-  fake.sheets.handler = () => 1
-  fake.cameras.handler = () => {
-    const path = '_doc/gallery/shot' + ++shot + '.jpg'
-    fake.files.set(path, new Blob(['x']))
-    return path
-  }
-  returned = (names) => names
-  fake.uploads.handler = (r: UploadRequest) => {
-    const names = returned(r.files.map((f) => f.path.slice(f.path.lastIndexOf('/') + 1)))
-    const data = names.map((n) => ({ fileKey: n.slice(0, -4), accessoryUrl: '/upload/build/' + n }))
-    return { status: 200, responseText: JSON.stringify({ status: true, data }) }
-  }
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => w?.unmount())
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 async function open() {
   w = mount(FailedRecord, {
     props: { variant: FAILED_VARIANTS.ProblemRecodeBHG },
-    global: { components: { 'app-header': AppHeader, 'app-radio2': AppRadio2, 'save-btn': SaveBtn } },
+    global: { components: COMPONENTS },
   })
   await vi.waitFor(async () => {
     await flushPromises()
@@ -111,7 +53,7 @@ const CAMERA = '[data-testid=photo-camera]'
 const AFTER_CAMERA = '[data-testid=fr-after] [data-testid=photo-camera]'
 const problem = (i: number) => w.findAll('[data-testid=fr-problem]')[i]
 
-/** takes one photo with the camera icon of the problem (the upload waits 300 ms before it reports) */
+/** takes one photo with the camera icon of the problem */
 async function snap(selector: string, i: number) {
   const before = fake.compressions.length
   await problem(i).find(selector).trigger('click')
@@ -134,21 +76,21 @@ describe('确认添加', () => {
     await snap(CAMERA, 2)
     await snap(CAMERA, 2)
     await problem(2).find('input').setValue('门套开裂')
-    returned = (names) => names.slice(0, 1)
+    h.returned = (names) => names.slice(0, 1)
     await problem(2).find('.fr-confirm').trigger('click')
     await vi.waitFor(() => expect(fake.toasts).toContain('图片上传失败'))
-    expect(posts).toEqual([])
+    expect(h.posted).toEqual([])
     expect(problem(2).findAll('[data-testid=photo-thumb]')).toHaveLength(2)
 
-    returned = (names) => [...names].reverse()
+    h.returned = (names) => [...names].reverse()
     await problem(2).find('.fr-confirm').trigger('click')
     await problem(2).find('.fr-confirm').trigger('click')
     await vi.waitFor(() => expect(fake.toasts).toContain('保存成功'))
     await settle()
-    expect(posts).toHaveLength(1)
+    expect(h.posted).toHaveLength(1)
     const [first, second] = fake.compressions.map((c) => c.dst.slice(9))
-    expect(posts[0]).toEqual({
-      url: ADD,
+    expect(h.posted[0]).toEqual({
+      path: ADD,
       body: { colNo: 3, projectId: '1001', problemDesc: '门套开裂', checkAccept: { id: 'CA-9' }, photo1: '/upload/build/' + first, photo2: '/upload/build/' + second },
     })
     expect(problem(2).find('.fr-confirm').exists()).toBe(false)
@@ -170,36 +112,36 @@ describe('全部整改完成', () => {
   it('a double tap posts once; a refusal keeps the photos; a success answers the top view and goes back', async () => {
     await open()
     await snap(AFTER_CAMERA, 1)
-    answers[MODIFY] = { status: false, msg: '记录已锁定', data: null }
+    h.replies[MODIFY] = { status: false, msg: '记录已锁定', data: null }
     fake.confirms.handler = () => 0
     await tapSave(2)
     await vi.waitFor(() => expect(fake.toasts).toContain('记录已锁定'))
     expect(fake.confirms.calls).toHaveLength(1)
-    expect(posts).toHaveLength(1)
-    expect(posts[0].body.checkAcceptProblems).toMatchObject([{ id: 'P2', rectifyName: '张建国', rectifyPhoto1: expect.stringMatching(/^\/upload\/build\//) }])
+    expect(h.posted).toHaveLength(1)
+    expect((h.posted[0].body as any).checkAcceptProblems).toMatchObject([{ id: 'P2', rectifyName: '张建国', rectifyPhoto1: expect.stringMatching(/^\/upload\/build\//) }])
     expect(fake.toasts).toContain('记录已锁定')
     expect(problem(1).findAll('[data-testid=photo-thumb]')).toHaveLength(1)
-    expect(results).toEqual([])
-    expect(backs).toBe(0)
+    expect(h.results).toEqual([])
+    expect(h.backs()).toBe(0)
 
-    answers[MODIFY] = { status: true, msg: '保存成功', data: null }
+    h.replies[MODIFY] = { status: true, msg: '保存成功', data: null }
     await tapSave()
-    await vi.waitFor(() => expect(backs).toBe(1))
-    expect(posts).toHaveLength(2)
-    expect(results).toEqual([['', 'HouseTable', undefined]])
-    expect(backs).toBe(1)
+    await vi.waitFor(() => expect(h.backs()).toBe(1))
+    expect(h.posted).toHaveLength(2)
+    expect(h.results).toEqual([['', 'HouseTable', undefined]])
+    expect(h.backs()).toBe(1)
   })
 
   it('photos the upload did not return go to the offline store with the body, nothing to the server', async () => {
     await open()
     await snap(AFTER_CAMERA, 0)
     await snap(AFTER_CAMERA, 1)
-    returned = (names) => names.slice(1)
+    h.returned = (names) => names.slice(1)
     fake.confirms.handler = (c) => (c.message === '是否确认保存数据' ? 0 : 1)
     await tapSave()
     const key = 'cache:现场检查-不合格:CA-9'
     await vi.waitFor(async () => expect(await keys()).toEqual([key]))
-    expect(posts).toEqual([])
+    expect(h.posted).toEqual([])
     const kept = (await get(key)) as any
     const [first, second] = fake.compressions.map((c) => c.dst)
     expect(kept.imgs.map((p: { path: string }) => p.path)).toEqual([first])
@@ -210,6 +152,6 @@ describe('全部整改完成', () => {
     expect(fake.confirms.calls.map((c) => c.message)).toContain(
       '保存数据失败，已将数据缓存至本地，在网络畅通的情况下将自动提交数据，您也可以前往缓存管理页面手动管理未提交的数据。',
     )
-    expect(results).toEqual([])
+    expect(h.results).toEqual([])
   })
 })

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { clear, get, keys } from 'idb-keyval'
-import { setBridge } from '@platform/index'
-import type { UploadRequest } from '@platform/bridge'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, initApp, setBackHandler, setExtras, setResult } from '@js/app'
-import { setBaseUrl } from '@js/baseurl'
-// the offline store registers itself with the pipeline when it loads, as at the application's start
-import '@js/cache'
+import { get, keys } from 'idb-keyval'
+import type { FakeControl } from '@platform/fake/index'
+import { setExtras, setResult } from '@js/app'
 import { registerGlobals } from '@/components/common'
+import { harness, httpError, settle, type Harness } from '@test/screen'
 import ProblemRecodeUncheck from '../ProblemRecodeUncheck.vue'
 import ProblemRecodeUncheck2 from '../ProblemRecodeUncheck2.vue'
 import ProblemRecodeUncheck3 from '../ProblemRecodeUncheck3.vue'
 import { TEMPLATE_FAILED } from './checks'
 
-const ROOT = 'http://srv.test'
 const TEMPLATE = '/tolvex/building/commAPI/findPhotoTemplateByType'
 const SAVE = '/tolvex/building/checkAcceptAPI/save'
 const SAVE3 = '/tolvex/building/projectInspectionAPI/saveProjectInspection'
@@ -24,82 +19,26 @@ const SLOTS = [
   { photoTemplateId: 'PT1', templateOption: '入户门', isNecessary: 'Y', photoMax: 2, colNo: '1' },
 ]
 
+let h: Harness
 let fake: FakeControl
 let w: VueWrapper
-let posts: { path: string; body: any }[]
-let template: () => Response
-let answer: () => unknown
-/** per upload: which of the sent file names the server returns */
-let returned: (names: string[]) => string[]
-let results: unknown[][]
-let pushed: string[]
-let backs: number
-let route: string
 
 beforeEach(async () => {
-  localStorage.clear()
-  await clear()
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  setBaseUrl(ROOT)
-  posts = []
-  results = []
-  pushed = []
-  backs = 0
-  const bus = createBus()
-  bus.$on('onResultForName', (...args: unknown[]) => results.push(args))
-  initApp({
-    ...bus,
-    router: { push: (p) => void pushed.push(String(p)), back: () => {}, currentRouteName: () => route, isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
-  setBackHandler(() => backs++)
+  h = await harness()
+  fake = h.fake
   setExtras(null, { id: 'F1', name: '302', houseAddress: '02', state: '30', buildingName: '1栋', buildingNo: 'B1', floorNo: 4, address: '1栋楼栋4层302单元' })
   setExtras('project_id', '1001')
   setExtras('emp_id', 25)
   setExtras('emp_name', '张建国')
-  template = () => new Response(JSON.stringify({ status: true, msg: '', data: SLOTS }))
-  answer = () => ({ status: true, msg: '保存成功', data: 'R1' })
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const path = url.slice(ROOT.length).split('?')[0]
-    if (path === TEMPLATE) return template()
-    posts.push({ path, body: JSON.parse(String(init.body)) })
-    return new Response(JSON.stringify(answer()))
-  }))
-  let shot = 0
-  fake.sheets.handler = () => 1
-  fake.cameras.handler = () => {
-    const path = '_doc/gallery/shot' + ++shot + '.jpg'
-    fake.files.set(path, new Blob(['x']))
-    return path
-  }
-  fake.confirms.handler = () => 0
-  returned = (names) => names
-  fake.uploads.handler = (r: UploadRequest) => {
-    const names = returned(r.files.map((f) => f.path.slice(f.path.lastIndexOf('/') + 1)))
-    const data = names.map((n) => ({ fileKey: n.slice(0, -4), accessoryUrl: '/upload/build/' + n }))
-    return { status: 200, responseText: JSON.stringify({ status: true, data }) }
-  }
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  h.replies[TEMPLATE] = { status: true, msg: '', data: SLOTS }
+  // every save
+  h.otherwise = { status: true, msg: '保存成功', data: 'R1' }
 })
 
 afterEach(() => w?.unmount())
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 async function open(screen: object, name: string) {
-  route = name
+  h.route = name
   body = 'nr-pass-body'
   w = mount(screen, { global: { plugins: [{ install: registerGlobals }] } })
   await settle()
@@ -131,9 +70,8 @@ async function saved(count = 1) {
   await vi.waitFor(
     async () => {
       await flushPromises()
-      expect(posts.length + (await keys()).length).toBeGreaterThanOrEqual(count)
+      expect(h.posted.length + (await keys()).length).toBeGreaterThanOrEqual(count)
     },
-    { timeout: 3000 },
   )
   await settle()
 }
@@ -172,9 +110,9 @@ describe('the field check, passed', () => {
     await saved()
     expect(fake.confirms.calls.map((c) => c.message)).toEqual(['是否确认保存？'])
     expect(fake.uploads.calls).toHaveLength(1)
-    expect(posts).toHaveLength(1)
+    expect(h.posted).toHaveLength(1)
     const [p1, p2] = fake.uploads.calls[0].files.map((f) => f.path.slice(9))
-    expect(posts[0]).toEqual({
+    expect(h.posted[0]).toEqual({
       path: SAVE,
       body: {
         projectId: '1001', result: '20', buildingName: '1栋', floorNo: 4, houseNo: '302', houseId: 'F1', longitude: '', latitude: '', gpsAddr: '',
@@ -186,27 +124,27 @@ describe('the field check, passed', () => {
       },
     })
     expect(fake.toasts.slice(-2)).toEqual(['图片上传完成', '保存成功'])
-    expect(results).toEqual([['', 'HouseTable', undefined]])
-    expect(backs).toBe(1)
+    expect(h.results).toEqual([['', 'HouseTable', undefined]])
+    expect(h.backs()).toBe(1)
   })
 
   it('a refused save leaves the screen as it was and can be saved again', async () => {
     await open(ProblemRecodeUncheck, 'ProblemRecodeUncheck')
     await shoot(0)
-    answer = () => ({ status: false, msg: '照片路径无效', data: null })
+    h.otherwise = { status: false, msg: '照片路径无效', data: null }
     await save()
     await saved()
     expect(fake.toasts.at(-1)).toBe('照片路径无效')
-    expect([inBody('[data-testid=photo-thumb]').length, backs, results]).toEqual([1, 0, []])
-    answer = () => ({ status: true, msg: '保存成功', data: 'R1' })
+    expect([inBody('[data-testid=photo-thumb]').length, h.backs(), h.results]).toEqual([1, 0, []])
+    h.otherwise = { status: true, msg: '保存成功', data: 'R1' }
     await save()
     await saved(2)
-    expect(posts).toHaveLength(2)
-    expect(backs).toBe(1)
+    expect(h.posted).toHaveLength(2)
+    expect(h.backs()).toBe(1)
   })
 
   it('a failed template load blocks a pass, not a failure', async () => {
-    template = () => new Response('down', { status: 500, statusText: 'Internal Server Error' })
+    h.replies[TEMPLATE] = httpError(500, 'Internal Server Error')
     await open(ProblemRecodeUncheck, 'ProblemRecodeUncheck')
     expect(fake.toasts).toEqual(['连接服务器失败[Internal Server Error]'])
     await save()
@@ -217,7 +155,7 @@ describe('the field check, passed', () => {
     await shoot(0)
     await save()
     await saved()
-    expect(posts[0].body.result).toBe('10')
+    expect(h.posted[0].body.result).toBe('10')
   })
 })
 
@@ -228,11 +166,11 @@ describe('the offline store', () => {
   ] as const)('%s', async (_name, upload, kept) => {
     await open(ProblemRecodeUncheck, 'ProblemRecodeUncheck')
     if (upload === 'fails') fake.uploads.handler = () => ({ status: 500, responseText: 'down' })
-    else returned = (names) => names.slice(0, 1)
+    else h.returned = (names) => names.slice(0, 1)
     await shoot(0, 2)
     await save()
     await saved()
-    expect(posts).toHaveLength(0)
+    expect(h.posted).toHaveLength(0)
     expect(await keys()).toEqual(['cache:现场检查-问题记录:F1'])
     const rec = (await get('cache:现场检查-问题记录:F1')) as any
     const sent = fake.uploads.calls[0].files.map((f) => f.path)
@@ -240,7 +178,7 @@ describe('the offline store', () => {
     const urls = rec.data.checkAcceptPhotos.map((l: any) => l.photoUrl)
     expect(urls).toEqual(sent.map((p, i) => (i < 2 - kept ? '/upload/build/' + p.slice(9) : p)))
     expect(fake.confirms.calls.at(-1)?.message).toMatch(/^保存数据失败，已将数据缓存至本地/)
-    expect([backs, results]).toEqual([0, []])
+    expect([h.backs(), h.results]).toEqual([0, []])
   })
 
   it('a good upload leaves imgs out; a failed post then stores the record with server paths only', async () => {
@@ -290,8 +228,8 @@ describe('the problems', () => {
     await save()
     await saved()
     expect(fake.uploads.calls[0].files).toHaveLength(1)
-    expect(posts[0].body.result).toBe('20')
-    expect(posts[0].body.checkAcceptProblems).toBeUndefined()
+    expect(h.posted[0].body.result).toBe('20')
+    expect(h.posted[0].body.checkAcceptProblems).toBeUndefined()
   })
 })
 
@@ -312,7 +250,7 @@ describe('the project inspection', () => {
     expect(fake.toasts.at(-1)).toBe('请选择问题一的问题描述')
 
     await w.find('[data-testid=nr-problem-pick]').trigger('click')
-    expect(pushed).toEqual(['/ProblemRemarkList'])
+    expect(h.pushes).toEqual(['/ProblemRemarkList'])
     setResult({ fourMajorCategory: '20', fourMajorCategoryName: '木门', smallItemId: 'S202', problemDesc: ' 门套开裂 ' })
     await settle()
     expect([box().element.value, box().attributes('readonly')]).toEqual([' 门套开裂 ', ''])
@@ -324,11 +262,11 @@ describe('the project inspection', () => {
 
     await save()
     await saved()
-    expect(posts[0].path).toBe(SAVE3)
-    expect(posts[0].body.problems).toEqual([
+    expect(h.posted[0].path).toBe(SAVE3)
+    expect(h.posted[0].body.problems).toEqual([
       { colNo: 1, problemDesc: '门套与墙面缝隙', fourMajorCategory: '20', fourMajorCategoryName: '木门', smallItemId: '', photo1: expect.stringMatching(/^\/upload\/build\//) },
     ])
-    expect(results.at(-1)).toEqual(['', 'HouseTable3', undefined])
+    expect(h.results.at(-1)).toEqual(['', 'HouseTable3', undefined])
   })
 
   it('a photo the upload did not return stops the save with 图片上传失败 and stores nothing', async () => {
@@ -336,13 +274,13 @@ describe('the project inspection', () => {
     await shoot(0, 2)
     await w.find('[data-testid=nr-problem-pick]').trigger('click')
     setResult({ fourMajorCategory: '10', fourMajorCategoryName: '橱柜', smallItemId: 'S101', problemDesc: '台面开裂' })
-    returned = (n) => n.slice(1)
+    h.returned = (n) => n.slice(1)
     await save()
     await vi.waitFor(async () => {
       await flushPromises()
       expect(fake.toasts.at(-1)).toBe('图片上传失败')
     })
-    expect([posts, await keys(), backs]).toEqual([[], [], 0])
+    expect([h.posted, await keys(), h.backs()]).toEqual([[], [], 0])
     expect(inBody('[data-testid=photo-thumb]')).toHaveLength(2)
   })
 })
