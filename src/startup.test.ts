@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, getExtras, initApp, setExtras, type AppRoot } from '@js/app'
+import type { FakeControl } from '@platform/fake/index'
+import { getExtras, setExtras, type AppRoot } from '@js/app'
 import { BUILTIN_BASE_URL, getBaseUrl, releaseBaseUrl, setBaseUrl } from '@js/baseurl'
 import { doget } from '@js/net'
 import { getBaseImgUrl, DEFAULT_BASE_IMG_URL } from '@js/api'
+import { harness, type Harness } from '@test/screen'
 import { useAppStore } from './store'
 import UpdateDialog from './components/common/UpdateDialog.vue'
 import {
@@ -18,43 +18,26 @@ import {
 const STORED = 'http://stored.test:8080'
 const CHECK = '/tolvex/base/userAPI/upbrellwood'
 
+let h: Harness
 let fake: FakeControl
 let root: AppRoot
-let pushes: string[]
 let logs: string[]
 let offer: { applicationVersion?: unknown; url?: unknown; remark?: unknown }
 let checkStatus: number
-let fetched: string[]
-
-function makeRoot() {
-  pushes = []
-  root = {
-    router: { push: (p) => pushes.push(p), back: () => {}, currentRouteName: () => 'Welcome', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => queueMicrotask(fn),
-    ...createBus(),
-  }
-  initApp(root)
-}
 
 /** Lets the promises and microtasks that are due run. */
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
   await new Promise((r) => setTimeout(r, 0))
 }
+const fetched = () => h.sent.map((r) => r.url)
 
-beforeEach(() => {
-  localStorage.clear()
+beforeEach(async () => {
   setActivePinia(createPinia())
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
+  h = await harness('Welcome')
+  fake = h.fake
+  root = h.root
   fake.setDeviceInfo({ appVersion: '1.0.0' })
-  makeRoot()
   setBaseUrl(BUILTIN_BASE_URL)
   releaseBaseUrl()
   Object.assign(update, { lv: '', mv: '', remark: '', wgturl: '', button: BUTTON_OFFER, downloading: false, width: 0 })
@@ -62,12 +45,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((t: unknown) => void logs.push(String(t)))
   offer = { applicationVersion: '1.0.0', url: '/tolvex/base/update/app-1.0.0.wgt', remark: '' }
   checkStatus = 200
-  fetched = []
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => {
-    fetched.push(url)
-    if (url.includes(CHECK)) return new Response(JSON.stringify(offer), { status: checkStatus, statusText: checkStatus === 200 ? 'OK' : 'Error' })
-    return new Response(JSON.stringify({ status: true, msg: '', data: [] }))
-  }))
+  h.replies[CHECK] = () => new Response(JSON.stringify(offer), { status: checkStatus, statusText: checkStatus === 200 ? 'OK' : 'Error' })
+  h.otherwise = { status: true, msg: '', data: [] }
 })
 
 afterEach(() => {
@@ -83,7 +62,7 @@ describe('start-up', () => {
     expect(getExtras('APP_VERSION')).toBe('1.0.0')
     // no version seen before: the stored root is put in force like any stored root
     expect(getBaseUrl()).toBe(STORED)
-    expect(fetched[0].startsWith(STORED + CHECK + '?')).toBe(true)
+    expect(fetched()[0].startsWith(STORED + CHECK + '?')).toBe(true)
   })
 
   it('with nothing stored keeps the built-in root', async () => {
@@ -102,7 +81,7 @@ describe('start-up', () => {
     expect(getExtras('base_url')).toBe(BUILTIN_BASE_URL)
     expect(getBaseUrl()).toBe(BUILTIN_BASE_URL)
     expect(getExtras('APP_VERSION')).toBe('1.0.0')
-    expect(fetched[0].startsWith(BUILTIN_BASE_URL + CHECK)).toBe(true)
+    expect(fetched()[0].startsWith(BUILTIN_BASE_URL + CHECK)).toBe(true)
   })
 
   it('holds a request made at once until the stored root applies, and opens Home when logged in', async () => {
@@ -119,16 +98,16 @@ describe('start-up', () => {
     startApp()
     const early = doget('/tolvex/home/x', null, () => {}, null, { showwait: false })
     await settle()
-    expect(pushes).toEqual(['/Home'])
-    expect(fetched).toEqual([])
+    expect(h.pushes).toEqual(['/Home'])
+    expect(fetched()).toEqual([])
     root.$emit('upgrade')
     expect(handler).toHaveBeenCalled()
 
     answer({ version: '1.0.0' })
     await early
     await settle()
-    expect(fetched[0]).toBe(STORED + '/tolvex/home/x')
-    expect(fetched.filter((u) => u.includes(CHECK)).every((u) => u.startsWith(STORED))).toBe(true)
+    expect(fetched()[0]).toBe(STORED + '/tolvex/home/x')
+    expect(fetched().filter((u) => u.includes(CHECK)).every((u) => u.startsWith(STORED))).toBe(true)
     expect(getBaseImgUrl()).toBe(DEFAULT_BASE_IMG_URL)
   })
 
@@ -136,14 +115,14 @@ describe('start-up', () => {
     setExtras('is_login', false)
     startApp()
     await settle()
-    expect(pushes).toEqual([])
+    expect(h.pushes).toEqual([])
   })
 })
 
 describe('update check', () => {
   it('asks with the tenant, flag and client type, and logs both versions', async () => {
     await checkUpdate()
-    const q = new URL(fetched[0]).searchParams
+    const q = new URL(fetched()[0]).searchParams
     expect(Object.fromEntries(q)).toEqual({ tenantId: 'brellwood', applicationFlag: 'brellwood.wgt', clientType: 'WGT' })
     expect(logs).toContain('本地版本：1.0.0')
     expect(logs).toContain('服务器版本：1.0.0')
@@ -202,7 +181,7 @@ describe('update check', () => {
     root.$emit('upgrade')
     await settle()
     expect({ ...update }).toMatchObject({ mv: '1.0.2', remark: 'second', wgturl: 'http://localhost:9/b.wgt' })
-    expect(fetched.at(-1)?.startsWith('http://localhost:9' + CHECK)).toBe(true)
+    expect(fetched().at(-1)?.startsWith('http://localhost:9' + CHECK)).toBe(true)
   })
 })
 

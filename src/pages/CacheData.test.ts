@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { clear, get } from 'idb-keyval'
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { setBaseUrl } from '@js/baseurl'
+import { get } from 'idb-keyval'
+import type { FakeControl } from '@platform/fake/index'
 import { cacheDB, resubmitPending, type CachedSubmission } from '@js/cache'
 import type { LocalPhoto } from '@js/image_handler'
-import AppHeader from '@/components/common/AppHeader.vue'
 import { empty } from '@/components/common/empty'
+import { COMPONENTS, harness, held, type Harness } from '@test/screen'
 import CacheData from './CacheData.vue'
 
 const photo = (name: string): LocalPhoto => ({
@@ -22,14 +20,13 @@ function record(id: string, change: Partial<CachedSubmission> = {}): CachedSubmi
   }
 }
 
+let h: Harness
 let fake: FakeControl
-let posts: { url: string; body: any }[]
-let replies: unknown[]
 let w: VueWrapper
 
 async function open(...records: CachedSubmission[]) {
   for (const r of records) await cacheDB.setItem(r.key, r)
-  w = mount(CacheData, { global: { components: { 'app-header': AppHeader }, directives: { empty } } })
+  w = mount(CacheData, { global: { components: COMPONENTS, directives: { empty } } })
   await vi.waitFor(async () => {
     await flushPromises()
     expect((await rowsOf(1)).length + (await rowsOf(0)).length).toBe(records.length)
@@ -45,23 +42,13 @@ const buttons = (row: ReturnType<typeof w.find>) => row.findAll('button').map((b
 const stored = (r: CachedSubmission) => get<CachedSubmission>('cache:' + r.key)
 
 beforeEach(async () => {
-  localStorage.clear()
+  h = await harness('CacheData')
+  fake = h.fake
+  fake.confirms.handler = null
   // the records' user is signed in
   localStorage.setItem('emp_id', '25')
   localStorage.setItem('is_login', 'true')
-  await clear()
-  setBaseUrl('http://srv.test')
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  posts = []
-  replies = []
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    posts.push({ url, body: JSON.parse(String(init.body)) })
-    const reply = replies.shift() ?? { status: true, msg: '保存成功', data: null }
-    return new Response(JSON.stringify(reply), { status: 200 })
-  }))
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  h.otherwise = { status: true, msg: '保存成功', data: null }
 })
 
 afterEach(() => {
@@ -133,7 +120,7 @@ describe('提交', () => {
     await submit.trigger('click')
     await submit.trigger('click')
     await vi.waitFor(async () => expect(await rowsOf(1)).toHaveLength(1))
-    expect(posts).toEqual([{ url: 'http://srv.test/tolvex/building/x/save1', body: { houseId: '1' } }])
+    expect(h.posted).toEqual([{ path: '/tolvex/building/x/save1', body: { houseId: '1' } }])
     expect(fake.toasts).toContain('保存成功')
     expect(await rowsOf(0)).toHaveLength(0)
     expect(lines((await rowsOf(1))[0])).toContain('提交图片：0 张')
@@ -151,8 +138,8 @@ describe('提交', () => {
     })
     await open(a)
     await (await rowsOf(0))[0].find('.cd-btn-submit').trigger('click')
-    await vi.waitFor(async () => expect(await rowsOf(1)).toHaveLength(1), { timeout: 3000 })
-    expect(posts[0].body).toEqual({
+    await vi.waitFor(async () => expect(await rowsOf(1)).toHaveLength(1))
+    expect(h.posted[0].body).toEqual({
       houseId: '7', photos: [{ url: '/files/100Z.jpg' }, { url: '/files/200Z.jpg' }], cover: '/files/100Z.jpg', note: 'see ' + p1.path,
     })
     expect((await stored(a))?.data).toEqual(data)
@@ -165,17 +152,17 @@ describe('提交', () => {
     }, '图片上传失败', true],
     ['offline with photos', (f: FakeControl) => f.setNetwork('none'), '图片上传失败', true],
     ['offline without photos', (f: FakeControl) => f.setNetwork('none'), '网络连接失败', false],
-    ['the server refuses', () => replies.push({ status: false, msg: '数据已存在' }), '数据已存在', false],
+    ['the server refuses', () => h.queue.push({ status: false, msg: '数据已存在' }), '数据已存在', false],
   ])('when %s the record stays uncommitted and the user is told', async (_what, setup, message, withPhotos) => {
     const a = record('9', withPhotos ? { imgs: [photo('100Z.jpg'), photo('200Z.jpg')] } : {})
     setup(fake)
     await open(a)
     await (await rowsOf(0))[0].find('.cd-btn-submit').trigger('click')
-    await vi.waitFor(() => expect(fake.toasts).toContain(message), { timeout: 3000 })
+    await vi.waitFor(() => expect(fake.toasts).toContain(message))
     expect(await rowsOf(0)).toHaveLength(1)
     expect(await rowsOf(1)).toHaveLength(0)
     expect(await stored(a)).toMatchObject({ commited: false })
-    if (withPhotos) expect(posts).toHaveLength(0)
+    if (withPhotos) expect(h.posted).toHaveLength(0)
   })
 })
 
@@ -186,7 +173,7 @@ describe('records of the signed-in user only', () => {
     await open(mine)
     await cacheDB.setItem(theirs.key, theirs)
     w.unmount()
-    w = mount(CacheData, { global: { components: { 'app-header': AppHeader }, directives: { empty } } })
+    w = mount(CacheData, { global: { components: COMPONENTS, directives: { empty } } })
     await vi.waitFor(async () => {
       await flushPromises()
       expect((await rowsOf(0)).map(lines).map((l) => l[0])).toEqual(['模块：现场检查-问题记录'])
@@ -198,8 +185,8 @@ describe('records of the signed-in user only', () => {
   it('an automatic resubmission while the screen is open holds 提交 and then moves the row to 已提交', async () => {
     const a = record('1')
     await open(a)
-    let answer!: () => void
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => (answer = () => r(new Response('{"status":true,"msg":"保存成功"}'))))))
+    const success = held({ status: true, msg: '保存成功' })
+    h.queue.push(success.answer)
     const run = resubmitPending()
     await vi.waitFor(async () => {
       await flushPromises()
@@ -207,14 +194,14 @@ describe('records of the signed-in user only', () => {
     })
     // a tap meanwhile posts nothing more
     await (await rowsOf(0))[0].find('.cd-btn-submit').trigger('click')
-    answer()
+    success.release()
     await run
     await vi.waitFor(async () => {
       await flushPromises()
       expect(await rowsOf(1)).toHaveLength(1)
     })
     expect(await rowsOf(0)).toHaveLength(0)
-    expect(fetch).toHaveBeenCalledOnce()
+    expect(h.sent).toHaveLength(1)
     // quiet: the screen's lists show the outcome
     expect(fake.toasts).not.toContain('保存成功')
   })

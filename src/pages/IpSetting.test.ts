@@ -1,39 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, getExtras, getText, initApp, setBackHandler, setExtras, setText, type AppRoot } from '@js/app'
+import type { FakeControl } from '@platform/fake/index'
+import { getExtras, getText, setExtras, setText } from '@js/app'
 import { BUILTIN_BASE_URL, getBaseUrl, setBaseUrl } from '@js/baseurl'
 import { DEFAULT_BASE_IMG_URL, getBaseImgUrl, setBaseImgUrl } from '@js/api'
-import SaveBtn from '../components/common/SaveBtn.vue'
-import AppHeader from '../components/common/AppHeader.vue'
+import { COMPONENTS, harness, type Harness } from '@test/screen'
 import IpSetting from './IpSetting.vue'
 import DEV from './DEV.vue'
 
+let h: Harness
 let fake: FakeControl
-let root: AppRoot
-let backs: number
 
-const global = { components: { 'save-btn': SaveBtn, 'app-header': AppHeader } }
+const global = { components: COMPONENTS }
 
-beforeEach(() => {
-  localStorage.clear()
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  root = {
-    router: { push: () => {}, back: () => {}, currentRouteName: () => 'IpSetting', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-    ...createBus(),
-  }
-  initApp(root)
-  backs = 0
-  setBackHandler(() => backs++)
+beforeEach(async () => {
+  h = await harness('IpSetting')
+  fake = h.fake
+  fake.confirms.handler = null
   setBaseUrl(BUILTIN_BASE_URL)
   setBaseImgUrl(DEFAULT_BASE_IMG_URL)
 })
@@ -83,7 +66,7 @@ describe('server settings', () => {
 
   it('saves after the confirm, applies at once, asks for a new check and goes back', async () => {
     const upgrade = vi.fn()
-    root.$on('upgrade', upgrade)
+    h.root.$on('upgrade', upgrade)
     const w = mount(IpSetting, { global })
     await fill(w, 'http://10.0.0.1:8080', '/other/upload')
     expect(fake.confirms.pending).toEqual([{ message: '是否确认保存', title: 'Morvane', buttons: undefined }])
@@ -95,12 +78,12 @@ describe('server settings', () => {
     expect(getBaseImgUrl()).toBe('/other/upload')
     expect(fake.toasts).toEqual(['保存成功！'])
     expect(upgrade).toHaveBeenCalledTimes(1)
-    expect(backs).toBe(1)
+    expect(h.backs()).toBe(1)
   })
 
   it('changes nothing when the confirm is cancelled', async () => {
     const upgrade = vi.fn()
-    root.$on('upgrade', upgrade)
+    h.root.$on('upgrade', upgrade)
     const w = mount(IpSetting, { global })
     await fill(w, 'http://10.0.0.1:8080')
     fake.answerConfirm(1)
@@ -108,7 +91,7 @@ describe('server settings', () => {
     expect(getBaseUrl()).toBe(BUILTIN_BASE_URL)
     expect(upgrade).not.toHaveBeenCalled()
     expect(fake.toasts).toEqual([])
-    expect(backs).toBe(0)
+    expect(h.backs()).toBe(0)
   })
 })
 

@@ -1,38 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 
-interface Call {
-  method: 'get' | 'post'
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-  /** the request failed: it settles without a reply */
-  fail: () => void
-}
-const calls: Call[] = []
-
-// as the pipeline does, a request settles once it is answered and its callback has run
-vi.mock('@js/net', () => {
-  const request = (method: Call['method']) => (path: string, data: Record<string, unknown>, success: (r: unknown) => void) =>
-    new Promise<void>((settle) => {
-      calls.push({ method, path, data, success: (r) => (success(r), settle()), fail: settle })
-    })
-  return { doget: vi.fn(request('get')), dopost: vi.fn(request('post')) }
-})
-
-interface Sheet {
-  items: { title: string }[]
-  pick: (item: any, index: number) => void
-  title?: string
-}
-const sheets: Sheet[] = []
-
-vi.mock('@js/app', async (orig) => ({
-  ...(await orig<typeof import('@js/app')>()),
-  toast: vi.fn(),
-  appGo: vi.fn(),
-  showActionSheet: vi.fn((items: { title: string }[], pick: Sheet['pick'], title?: string) => sheets.push({ items, pick, title })),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
+vi.mock('@js/app', async (orig) => (await import('@test/net-calls')).withPickers(await orig(), { toast: vi.fn(), appGo: vi.fn() }))
 
 const draws: { seriesName: string; slices: { name: string; value: number }[]; showFirstTip?: boolean }[] = []
 vi.mock('./ring-chart', () => ({
@@ -40,6 +10,7 @@ vi.mock('./ring-chart', () => ({
 }))
 
 import { appGo, toast } from '@js/app'
+import { answer, calls, last, of, pick, resetCalls, sheets } from '@test/net-calls'
 import PendingPanel from './PendingPanel.vue'
 
 const TYPES = '/tolvex/building/opPendingItemsAPI/findPendIngType'
@@ -50,25 +21,6 @@ const ok = (data: unknown) => ({ status: true, msg: '查询成功', data })
 const CATEGORIES = [{ itemCode: 'BLACK', itemName: '黑色预警' }, { itemCode: 'RED', itemName: '红色预警' }]
 const BRANCHES = [{ id: 'F01', name: '华北分公司' }, { id: 'F02', name: '华东分公司' }]
 const tenProjects = (tag = '项目') => ({ model: Array.from({ length: 10 }, (_, i) => ({ id: String(1001 + i), name: tag + i, num: i + 11 })), total: 40 })
-
-const of = (path: string) => calls.filter((c) => c.path === path)
-const last = (path: string) => {
-  const list = of(path)
-  expect(list.length).toBeGreaterThan(0)
-  return list[list.length - 1]
-}
-async function answer(call: Call, reply: unknown) {
-  call.success(reply)
-  await flushPromises()
-}
-async function pick(title: string) {
-  const sheet = sheets[sheets.length - 1]
-  expect(sheet).toBeDefined()
-  const at = sheet.items.findIndex((i) => i.title === title)
-  expect(at).toBeGreaterThanOrEqual(0)
-  sheet.pick(sheet.items[at], at)
-  await flushPromises()
-}
 
 let w: VueWrapper<any>
 const tid = (id: string) => w.find(`[data-testid="${id}"]`)
@@ -87,8 +39,7 @@ async function loaded() {
 }
 
 beforeEach(() => {
-  calls.length = 0
-  sheets.length = 0
+  resetCalls()
   draws.length = 0
   localStorage.clear()
   vi.mocked(toast).mockClear()

@@ -2,27 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 
-interface Call {
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-}
-const calls: Call[] = []
-// as the pipeline does, a request settles once it is answered and its callback has run
-vi.mock('@js/net', () => {
-  const record = (path: string, data: Record<string, unknown>, success: (r: unknown) => void) =>
-    new Promise<void>((settle) => {
-      calls.push({ path, data, success: (r) => (success(r), settle()) })
-    })
-  return { doget: vi.fn(record), dopost: vi.fn(record) }
-})
-
-const sheets: { items: { title: string }[]; pick: (item: any, index: number) => void }[] = []
-vi.mock('@js/app', async (orig) => ({
-  ...(await orig<typeof import('@js/app')>()),
-  toast: vi.fn(),
-  showActionSheet: vi.fn((items: { title: string }[], pick: (item: any, index: number) => void) => sheets.push({ items, pick })),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
+vi.mock('@js/app', async (orig) => (await import('@test/net-calls')).withPickers(await orig(), { toast: vi.fn() }))
 
 const draws: unknown[] = []
 vi.mock('./ring-chart', () => ({
@@ -30,6 +11,7 @@ vi.mock('./ring-chart', () => ({
 }))
 
 import { setExtras, toast } from '@js/app'
+import { calls, resetCalls, sheets } from '@test/net-calls'
 import { MENUINFOS } from '@js/const'
 import { sideMenuOpen } from '@/pages/home/side-menu'
 import Statistics from './Statistics.vue'
@@ -66,8 +48,7 @@ const slides = () => w.findAll('[data-testid="st-slide"]')
 
 beforeEach(() => {
   vi.useFakeTimers()
-  calls.length = 0
-  sheets.length = 0
+  resetCalls()
   draws.length = 0
   vi.mocked(toast).mockClear()
 })

@@ -1,41 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-interface Call {
-  method: 'get' | 'post'
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-  /** the request failed: it settles without a reply */
-  fail: () => void
-}
-const calls: Call[] = []
-
-// as the pipeline does, a request settles once it is answered and its callback has run
-vi.mock('@js/net', () => {
-  const request = (method: Call['method']) => (path: string, data: Record<string, unknown>, success: (r: unknown) => void) =>
-    new Promise<void>((settle) => {
-      calls.push({ method, path, data, success: (r) => (success(r), settle()), fail: settle })
-    })
-  return { doget: vi.fn(request('get')), dopost: vi.fn(request('post')) }
-})
-
-interface Sheet {
-  items: { title: string }[]
-  pick: (item: any, index: number) => void
-  title?: string
-}
-const sheets: Sheet[] = []
-const pickers: { cb: (text: string, r: any) => void; type: string; value?: string }[] = []
-
-vi.mock('@js/app', async (orig) => ({
-  ...(await orig<typeof import('@js/app')>()),
-  toast: vi.fn(),
-  showActionSheet: vi.fn((items: { title: string }[], pick: Sheet['pick'], title?: string) => sheets.push({ items, pick, title })),
-  showDatePicker: vi.fn((cb: (t: string, r: any) => void, type: string, value?: string) => pickers.push({ cb, type, value })),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
+vi.mock('@js/app', async (orig) => (await import('@test/net-calls')).withPickers(await orig(), { toast: vi.fn() }))
 
 import { toast } from '@js/app'
+import { answer, calls, last, of, pick, pickers, resetCalls, sheets } from '@test/net-calls'
 import { COLORS, MONTHS, withAll, yearList } from './board'
 import DkPanel from './DkPanel.vue'
 import AmountPanel from './AmountPanel.vue'
@@ -48,23 +18,6 @@ const TYPES = '/tolvex/building/installScoreAPI/findProjectType'
 const YEAR = new Date().getFullYear()
 const ok = (data: unknown, msg = '查询成功') => ({ status: true, msg, data })
 
-const of = (path: string) => calls.filter((c) => c.path === path)
-const last = (path: string) => {
-  const list = of(path)
-  expect(list.length).toBeGreaterThan(0)
-  return list[list.length - 1]
-}
-async function answer(call: Call, reply: unknown) {
-  call.success(reply)
-  await flushPromises()
-}
-async function pick(sheet: Sheet | undefined, title: string) {
-  expect(sheet).toBeDefined()
-  const at = sheet!.items.findIndex((i) => i.title === title)
-  expect(at).toBeGreaterThanOrEqual(0)
-  sheet!.pick(sheet!.items[at], at)
-  await flushPromises()
-}
 const lastSheet = () => sheets[sheets.length - 1]
 const month = (y: string, m: string) => ({ y: { value: y }, m: { value: m } })
 
@@ -78,9 +31,7 @@ const rankRows = () => w.findAll('[data-testid="rank-row"]')
 const rankWidths = () => rankRows().map((r) => (r.find('.st-bar').element as HTMLElement).style.width)
 
 beforeEach(() => {
-  calls.length = 0
-  sheets.length = 0
-  pickers.length = 0
+  resetCalls()
   vi.mocked(toast).mockClear()
 })
 
@@ -127,7 +78,7 @@ describe('six amounts and the company ranking (DDJEKHMYD)', () => {
     expect(heights().slice(0, 2)).toEqual(['100%', '50%'])
 
     tid('dk-month1').trigger('click')
-    await pick(lastSheet(), '三月')
+    await pick('三月')
     expect(lastSheet().title).toBeUndefined()
     expect(last(AMOUNT).data).toEqual({ year: YEAR, month: '03' })
     expect(heights().slice(0, 2)).toEqual(['0%', '0%'])
@@ -139,18 +90,18 @@ describe('six amounts and the company ranking (DDJEKHMYD)', () => {
     w.vm.init()
     const before = calls.length
     tid('dk-month2').trigger('click')
-    await pick(lastSheet(), '全年')
+    await pick('全年')
     tid('dk-year2').trigger('click')
     expect(lastSheet().items).toHaveLength(11)
-    await pick(lastSheet(), String(YEAR))
+    await pick(String(YEAR))
     tid('dk-top').trigger('click')
     expect(calls.length).toBe(before)
 
     tid('dk-year2').trigger('click')
-    await pick(lastSheet(), String(YEAR - 2))
+    await pick(String(YEAR - 2))
     expect(last(SCORE).data).toMatchObject({ date: YEAR - 2, month: '', top: 'Y' })
     tid('dk-month2').trigger('click')
-    await pick(lastSheet(), '十二月')
+    await pick('十二月')
     tid('dk-bottom').trigger('click')
     expect(last(SCORE).data).toEqual({ date: YEAR - 2, month: '12', filialeId: '', buId: '', top: 'N' })
     expect(of(AMOUNT)).toHaveLength(1)
@@ -205,7 +156,7 @@ describe('fourteen amounts by branch and division (DDJE)', () => {
 
     tid('am-area').trigger('click')
     expect(lastSheet().title).toBeUndefined()
-    await pick(lastSheet(), '华北分公司')
+    await pick('华北分公司')
     expect(tid('am-area').text()).toBe('华北分公司')
     expect(last(AMOUNT).data).toEqual({ year: YEAR, month: '', filialeId: 'F01', buId: '' })
     expect(last(ORG).data).toEqual({ level: 3, id: 'F01' })
@@ -213,21 +164,21 @@ describe('fourteen amounts by branch and division (DDJE)', () => {
 
     tid('am-bu').trigger('click')
     expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
-    await pick(lastSheet(), '全部')
+    await pick('全部')
     expect(of(AMOUNT)).toHaveLength(2)
     tid('am-bu').trigger('click')
-    await pick(lastSheet(), '橱柜事业部')
+    await pick('橱柜事业部')
     expect(last(AMOUNT).data).toMatchObject({ filialeId: 'F01', buId: 'B11' })
     tid('am-bu').trigger('click')
-    await pick(lastSheet(), '全部')
+    await pick('全部')
     expect(last(AMOUNT).data).toMatchObject({ filialeId: 'F01', buId: '' })
     expect(tid('am-bu').text()).toBe('全部')
 
     // another branch: the division goes back to 全部 before its divisions arrive
     tid('am-bu').trigger('click')
-    await pick(lastSheet(), '橱柜事业部')
+    await pick('橱柜事业部')
     tid('am-area').trigger('click')
-    await pick(lastSheet(), '华东分公司')
+    await pick('华东分公司')
     expect(tid('am-bu').text()).toBe('全部')
     expect(last(AMOUNT).data).toMatchObject({ filialeId: 'F02', buId: '' })
     // a refused division reply keeps the list
@@ -241,10 +192,10 @@ describe('fourteen amounts by branch and division (DDJE)', () => {
     w = mount(AmountPanel, { props: slideProps({ areaList: AREAS }) })
     w.vm.init()
     tid('am-area').trigger('click')
-    await pick(lastSheet(), '华北分公司')
+    await pick('华北分公司')
     const first = last(ORG)
     tid('am-area').trigger('click')
-    await pick(lastSheet(), '华东分公司')
+    await pick('华东分公司')
     await answer(last(ORG), ok([{ id: 'B21', name: '地板事业部' }]))
     await answer(first, ok([{ id: 'B11', name: '橱柜事业部' }]))
     tid('am-bu').trigger('click')
@@ -286,9 +237,9 @@ describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () =>
 
     tid('kh-area').trigger('click')
     expect(lastSheet().title).toBe('请选择分公司')
-    await pick(lastSheet(), '全部')
+    await pick('全部')
     expect(of(SCORE)).toHaveLength(4)
-    await pick(lastSheet(), '华北分公司')
+    await pick('华北分公司')
     expect(last(ORG).data).toEqual({ level: 3, id: 'F01' })
     expect(last(SCORE).data).toEqual({ date: '2020', month: '01', filialeId: 'F01', buId: '', top: 'N' })
   })
@@ -307,7 +258,7 @@ describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () =>
     tid('kh-bu').trigger('click')
     expect(lastSheet().title).toBe('请选择事业部')
     expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
-    await pick(lastSheet(), '橱柜事业部')
+    await pick('橱柜事业部')
     expect(last(SCORE).data).toMatchObject({ filialeId: '', buId: 'B11' })
   })
 
@@ -335,9 +286,9 @@ describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () =>
 
     tid('bf-type').trigger('click')
     expect(lastSheet().title).toBe('请选择安装分类')
-    await pick(lastSheet(), '橱柜安装')
+    await pick('橱柜安装')
     expect(of(SCORE)).toHaveLength(1)
-    await pick(lastSheet(), '木门安装')
+    await pick('木门安装')
     expect(last(SCORE).data).toMatchObject({ projectType: 'MM' })
     // the division list holds 全部 from the first load, so the tap offers it
     tid('bf-bu').trigger('click')
@@ -352,17 +303,17 @@ describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () =>
     await answer(last(TYPES), ok([{ itemName: '橱柜安装', itemCode: 'CG' }, { itemName: '木门安装', itemCode: 'MM' }]))
     await answer(last(SCORE), ok([{ name: 'a', score: 95 }, { name: 'b', score: 45 }]))
     tid('bf-area').trigger('click')
-    await pick(lastSheet(), '华北分公司')
+    await pick('华北分公司')
     await answer(last(ORG), ok([{ id: 'B11', name: '橱柜事业部' }]))
     await answer(last(SCORE), ok([{ name: 'c', score: 80 }, { name: 'd', score: 40 }]))
     const shown = () => [tid('bf-type').text(), tid('bf-area').text(), tid('bf-bu').text(), w.find('.st-tab-active').text(), ...rankWidths()]
     expect(shown()).toEqual(['橱柜安装', '华北分公司', '全部', 'TOP5', '100%', '50%'])
 
     const steps: [string, (() => Promise<void>)][] = [
-      ['category', async () => (tid('bf-type').trigger('click'), pick(lastSheet(), '木门安装'))],
+      ['category', async () => (tid('bf-type').trigger('click'), pick('木门安装'))],
       ['branch', async () => {
         tid('bf-area').trigger('click')
-        await pick(lastSheet(), '华东分公司')
+        await pick('华东分公司')
         // the new branch's divisions arrive before its ranking fails
         await answer(last(ORG), ok([{ id: 'B21', name: '地板事业部' }]))
       }],
@@ -377,7 +328,7 @@ describe('score rankings by month, branch and division (KHMYD, BFHLAZPF)', () =>
     tid('bf-bu').trigger('click')
     expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
     // the next pick asks for what the selectors show
-    await pick(lastSheet(), '橱柜事业部')
+    await pick('橱柜事业部')
     expect(last(SCORE).data).toEqual({ date: yyyy, month: mm, projectType: 'CG', filialeId: 'F01', buId: 'B11', top: 'Y' })
   })
 
@@ -403,7 +354,7 @@ describe('only a status of true counts', () => {
     w = mount(AmountPanel, { props: slideProps({ areaList: withAll([{ id: 'F01', name: '华北分公司' }]) }) })
     w.vm.init()
     tid('am-area').trigger('click')
-    await pick(lastSheet(), '华北分公司')
+    await pick('华北分公司')
     await answer(last(ORG), { status, msg: '', data: [{ id: 'B11', name: '木门事业部' }] })
     expect(toast).toHaveBeenLastCalledWith('获取数据失败')
     tid('am-bu').trigger('click')
