@@ -30,8 +30,11 @@ export interface Sent {
   op: string
   /** "?..." or "" */
   query: string
-  /** a post's body, parsed when it is JSON */
-  body: unknown
+  headers: Record<string, string>
+  /** the body as sent */
+  text?: string
+  /** the body, parsed when it is JSON */
+  body: any
 }
 
 /**
@@ -56,12 +59,12 @@ export interface FakeServer {
   otherwise: Answer
 }
 
-function parsed(body: unknown): unknown {
-  if (body === undefined || body === null) return undefined
+function parsed(text: string | undefined): unknown {
+  if (text === undefined) return undefined
   try {
-    return JSON.parse(String(body))
+    return JSON.parse(text)
   } catch {
-    return String(body)
+    return text
   }
 }
 
@@ -85,7 +88,9 @@ export function fakeServer(): FakeServer {
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
     const u = new URL(url)
     const op = u.pathname.split('/').at(-1) ?? ''
-    const req: Sent = { method: init.method ?? 'GET', url, path: u.pathname, op, query: u.search, body: parsed(init.body) }
+    const text = init.body == null ? undefined : String(init.body)
+    const headers = { ...(init.headers as Record<string, string> | undefined) }
+    const req: Sent = { method: init.method ?? 'GET', url, path: u.pathname, op, query: u.search, headers, text, body: parsed(text) }
     s.sent.push(req)
     let a: Answer
     if (s.queue.length) a = s.queue.shift()

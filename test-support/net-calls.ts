@@ -59,7 +59,7 @@ export interface Sheet {
   title?: string
 }
 export interface Picker {
-  cb: (text: string, result: any) => void
+  cb: (text: string, result?: any) => void
   type: string
   value?: string
   begin?: Date

@@ -6,7 +6,6 @@ import { flushPromises } from '@vue/test-utils'
 import type { UploadRequest } from '@platform/bridge'
 import type { FakeControl } from '@platform/fake/index'
 import { createBus, initApp, setBackHandler, type AppRoot } from '@js/app'
-import { setUploadPause } from '@js/image_handler'
 import AppHeader from '@/components/common/AppHeader.vue'
 import AppRadio2 from '@/components/common/AppRadio2.vue'
 import CheckBox from '@/components/common/CheckBox.vue'
@@ -54,6 +53,12 @@ export function installRoot(route = ''): ShellRoot {
   return r
 }
 
+/** The fake device and the root, for a screen test that answers the pipeline's calls itself. */
+export async function shell(route = ''): Promise<ShellRoot & { fake: FakeControl }> {
+  const fake = await fakeDevice()
+  return Object.assign(installRoot(route), { fake })
+}
+
 export interface Harness extends FakeServer, ShellRoot {
   fake: FakeControl
   /** per upload: which of the sent file names the server returns */
@@ -66,6 +71,7 @@ export async function harness(route = ''): Promise<Harness> {
   const fake = await fakeDevice()
   // the offline store registers itself with the pipeline when it loads, as at the application's start
   await import('@js/cache')
+  const { setUploadPause } = await import('@js/image_handler')
   const server = fakeServer()
   const shell = installRoot(route)
   const h = Object.assign(server, {

@@ -93,7 +93,8 @@ export interface FakeControl {
   answerSheet(index: number): void
   answerDate(result: DatePickerResult | null): void
 
-  cameras: Answers<{ kind: 'image' | 'video' }, string | null>
+  /** `at`: the camera index of a photo, the longest length in seconds of a video */
+  cameras: Answers<{ kind: 'image' | 'video'; at: number }, string | null>
   galleries: Answers<GalleryCall, string[] | null>
   answerCamera(path: string | null): void
   answerGallery(paths: string[] | null): void
@@ -256,8 +257,8 @@ export function createFakeBridge(): { bridge: Bridge; fake: FakeControl } {
       return new Promise((r) => fake.dates.ask(options, r))
     },
 
-    captureImage: () => new Promise((r) => fake.cameras.ask({ kind: 'image' }, r)),
-    captureVideo: () => new Promise((r) => fake.cameras.ask({ kind: 'video' }, r)),
+    captureImage: (at) => new Promise((r) => fake.cameras.ask({ kind: 'image', at }, r)),
+    captureVideo: (at) => new Promise((r) => fake.cameras.ask({ kind: 'video', at }, r)),
     pickImages: (options) => new Promise((r) => fake.galleries.ask({ ...options, selected: [...options.selected] }, r)),
     compressImage: async (src, dst, quality) => {
       fake.compressions.push({ src, dst, quality })

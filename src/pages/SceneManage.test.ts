@@ -1,40 +1,21 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const gets: string[] = []
-vi.mock('@js/net', () => ({
-  doget: vi.fn((path: string) => {
-    gets.push(path)
-    return Promise.resolve()
-  }),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
 
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, initApp, setExtras } from '@js/app'
+import type { FakeControl } from '@platform/fake/index'
+import { setExtras } from '@js/app'
 import { registerGlobals } from '@/components/common/index'
+import { calls, resetCalls } from '@test/net-calls'
+import { shell } from '@test/screen'
 import SceneManage from './SceneManage.vue'
 
 let fake: FakeControl
 let w: VueWrapper
 
-beforeEach(() => {
-  localStorage.clear()
-  gets.length = 0
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  initApp({
-    ...createBus(),
-    router: { push: () => {}, back: () => {}, currentRouteName: () => 'SceneManage', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+beforeEach(async () => {
+  resetCalls()
+  fake = (await shell('SceneManage')).fake
 })
 
 afterEach(() => w?.unmount())
@@ -48,7 +29,7 @@ it.each<[string, Record<string, unknown>, unknown, string[], string[]]>([
   if (pickedId !== null) setExtras('project_id', pickedId)
   w = mount(SceneManage, { global: { plugins: [{ install: registerGlobals }] } })
   await flushPromises()
-  expect(gets).toEqual(requested)
+  expect(calls.map((c) => c.path)).toEqual(requested)
   expect(fake.toasts).toEqual(toasts)
   expect(w.find('[data-testid=hub-project-name]').text()).toBe('北京·望京花园')
 })

@@ -9,28 +9,11 @@ import { empty } from '@/components/common/empty'
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/list/style/index', () => ({}))
 
-interface Call {
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-  error?: () => void
-}
-const calls: Call[] = []
-
-vi.mock('@js/net', () => ({
-  doget: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void, error?: () => void) => {
-    calls.push({ path, data, success, error })
-    return new Promise<void>(() => {})
-  }),
-}))
-vi.mock('@js/app', async (orig) => ({
-  ...(await orig<typeof import('@js/app')>()),
-  back: vi.fn(),
-  setResult: vi.fn(),
-  toast: vi.fn(),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
+vi.mock('@js/app', async (orig) => ({ ...(await orig<typeof import('@js/app')>()), ...{ back: vi.fn(), setResult: vi.fn(), toast: vi.fn() } }))
 
 import { back, setExtras, setResult, toast } from '@js/app'
+import { calls, last, resetCalls } from '@test/net-calls'
 import GradeProblemList from './GradeProblemList.vue'
 import WorkerGradeList from './WorkerGradeList.vue'
 import GroupGradeList from './GroupGradeList.vue'
@@ -55,14 +38,14 @@ async function open(screen: unknown) {
   await flushPromises()
 }
 async function answer(reply: unknown) {
-  calls[calls.length - 1].success(reply)
+  last().success(reply)
   await flushPromises()
 }
 const ok = (data: unknown) => ({ status: true, msg: '查询成功', data })
 
 beforeEach(() => {
   vi.clearAllMocks()
-  calls.length = 0
+  resetCalls()
   localStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
@@ -95,7 +78,7 @@ describe('the order picker', () => {
 
   it('a failed load says "获取数据失败"; a reply without a list shows the empty look', async () => {
     await open(GradeProblemList)
-    calls[0].error!()
+    calls[0].error({ status: 0, statusText: '' }, 'error')
     expect(toast).toHaveBeenCalledWith('获取数据失败')
     await answer({ status: false, data: null })
     expect(w.find('.app-list-empty').exists()).toBe(true)
@@ -166,7 +149,7 @@ describe('the score sheet list', () => {
   it('a failed page says "获取数据失败"', async () => {
     setExtras('project', { projectId: '1001' })
     await open(checkGradeList)
-    calls[0].error!()
+    calls[0].error({ status: 0, statusText: '' }, 'error')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('获取数据失败')
   })

@@ -6,41 +6,13 @@ import AppHeader from '@/components/common/AppHeader.vue'
 import SaveBtn from '@/components/common/SaveBtn.vue'
 import { empty } from '@/components/common/empty'
 
-interface Call {
-  method: 'get' | 'post'
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-  settle: () => void
-}
-const calls: Call[] = []
-
-function request(method: 'get' | 'post') {
-  return vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
-    let settle = () => {}
-    const done = new Promise<void>((resolve) => (settle = resolve))
-    calls.push({ method, path, data, success, settle })
-    return done
-  })
-}
-
-vi.mock('@js/net', () => ({ doget: request('get'), dopost: request('post') }))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
 vi.mock('@js/utils', async (orig) => ({ ...(await orig<typeof import('@js/utils')>()), getGeocode: vi.fn() }))
-vi.mock('@js/app', async (orig) => {
-  const real = await orig<typeof import('@js/app')>()
-  return {
-    ...real,
-    // the root as initApp sets it, not as it was when the mock was made
-    get app() {
-      return real.app
-    },
-    appGo: vi.fn(),
-    back: vi.fn(),
-    toast: vi.fn(),
-  }
-})
+vi.mock('@js/app', async (orig) => (await import('@test/net-calls')).withPickers(await orig(), { appGo: vi.fn(), back: vi.fn(), toast: vi.fn() }))
 
-import { app, appGo, back, createBus, initApp, setExtras, setResult, setText, toast } from '@js/app'
+import { app, appGo, back, setExtras, setResult, setText, toast } from '@js/app'
+import { calls, resetCalls } from '@test/net-calls'
+import { installRoot } from '@test/screen'
 import { getGeocode } from '@js/utils'
 import WorkerGrade from './WorkerGrade.vue'
 import GroupGrade from './GroupGrade.vue'
@@ -98,19 +70,10 @@ async function rate(item: number, ...values: string[]) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  calls.length = 0
+  resetCalls()
   localStorage.clear()
   document.body.innerHTML = ''
-  initApp({
-    ...createBus(),
-    router: { push: () => {}, back: () => {}, currentRouteName: () => '', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
+  installRoot()
   setExtras('project', PROJECT)
   setExtras('beforePath', 'WorkerGrade')
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -207,7 +170,6 @@ describe('WorkerGrade', () => {
     })
 
     body.success({ status: false, msg: '评分已存在' })
-    body.settle()
     await flushPromises()
     expect(lastToast()).toBe('评分已存在')
     expect(back).not.toHaveBeenCalled()
@@ -216,7 +178,6 @@ describe('WorkerGrade', () => {
     await save()
     expect(posts()).toHaveLength(2)
     posts()[1].success({ status: true, msg: '保存成功' })
-    posts()[1].settle()
     await flushPromises()
     expect(lastToast()).toBe('保存成功')
     expect(back).toHaveBeenCalledTimes(1)

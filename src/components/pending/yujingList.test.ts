@@ -2,27 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
 
-interface Call {
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-  error: (request: { status: number; statusText: string }, kind: string) => void
-}
-const calls: Call[] = []
-
-vi.mock('@js/net', () => ({
-  dopost: vi.fn((path: string, data: Record<string, unknown>, success: Call['success'], error: Call['error']) => {
-    calls.push({ path, data, success, error })
-    return Promise.resolve()
-  }),
-}))
-vi.mock('@js/app', async (orig) => ({
-  ...(await orig<typeof import('@js/app')>()),
-  toast: vi.fn(),
-  appGo: vi.fn(),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
+vi.mock('@js/app', async (orig) => ({ ...(await orig<typeof import('@js/app')>()), toast: vi.fn(), appGo: vi.fn() }))
 
 import { appGo, toast } from '@js/app'
+import { answer as answerCall, calls, last, resetCalls } from '@test/net-calls'
 import AppHeader from '@/components/common/AppHeader.vue'
 import { empty } from '@/components/common/empty'
 import YujingList from './yujingList.vue'
@@ -31,11 +15,7 @@ const PROJECTS = '/tolvex/building/opPendingItemsAPI/findProjectList'
 const page = (n: number, from = 1) => ({ status: true, msg: '查询成功', data: { model: Array.from({ length: n }, (_, i) => ({ id: String(from + i), name: '项目' + (from + i), num: from + i })) } })
 
 let w: VueWrapper
-const last = () => calls[calls.length - 1]
-async function answer(reply: unknown) {
-  last().success(reply)
-  await flushPromises()
-}
+const answer = (reply: unknown) => answerCall(last(), reply)
 const names = () => w.findAll('[data-testid="yj-row"]').map((r) => r.text())
 const list = () => w.findComponent(List)
 // the kit's own check: asks for a page when the end is in view (always, in this DOM), unless loading or finished
@@ -50,7 +30,7 @@ function open() {
 }
 
 beforeEach(() => {
-  calls.length = 0
+  resetCalls()
   localStorage.clear()
   vi.mocked(toast).mockClear()
   vi.mocked(appGo).mockClear()

@@ -1,35 +1,20 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-interface Call {
-  path: string
-  data: any
-  success: (reply: unknown) => void
-}
-const gets: Call[] = []
-const posts: Call[] = []
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
 
-vi.mock('@js/net', () => ({
-  doget: vi.fn((path: string, data: unknown, success: (r: unknown) => void) => {
-    gets.push({ path, data, success })
-    return Promise.resolve()
-  }),
-  dopost: vi.fn((path: string, data: unknown, success: (r: unknown) => void) => {
-    posts.push({ path, data, success })
-    return Promise.resolve()
-  }),
-}))
-
-import { setBridge } from '@platform/index'
-import { createFakeBridge, type FakeControl } from '@platform/fake/index'
-import { createBus, getText, initApp, setBackHandler, setExtras, setResult, setText } from '@js/app'
+import type { FakeControl } from '@platform/fake/index'
+import { getText, setExtras, setResult, setText } from '@js/app'
 import { registerGlobals } from '@/components/common/index'
+import { calls, resetCalls } from '@test/net-calls'
+import { shell, type ShellRoot } from '@test/screen'
 import CreateRectifyOrder3 from './CreateRectifyOrder3.vue'
 
 let fake: FakeControl
-let pushed: string[]
-let backs: number
+let root: ShellRoot
 let w: VueWrapper
+const gets = () => calls.filter((c) => c.method === 'get')
+const posts = () => calls.filter((c) => c.method === 'post')
 
 const COUNTS = {
   status: true,
@@ -37,30 +22,14 @@ const COUNTS = {
 }
 const PHOTOS = [{ imgs: ['http://srv.test/upload/a.jpg', 'http://srv.test/upload/b.jpg'] }, { imgs: ['http://srv.test/upload/c.jpg'] }]
 
-beforeEach(() => {
-  localStorage.clear()
-  gets.length = 0
-  posts.length = 0
-  pushed = []
-  backs = 0
-  const made = createFakeBridge()
-  fake = made.fake
-  setBridge(made.bridge)
-  initApp({
-    ...createBus(),
-    router: { push: (p: string) => pushed.push(p), back: () => {}, currentRouteName: () => 'CreateRectifyOrder3', isReady: () => Promise.resolve() },
-    store: {
-      enterActiveClass: () => {}, leaveActiveClass: () => {}, includedComponents: () => {}, backIcon: () => {}, progress: () => {},
-      upbrellwood: false, progressState: { show: false },
-    },
-    routeFlag: 0,
-    nextTick: (fn) => fn(),
-  })
-  setBackHandler(() => backs++)
+beforeEach(async () => {
+  resetCalls()
+  const s = await shell('CreateRectifyOrder3')
+  fake = s.fake
+  root = s
   setExtras('project_id', '1001')
   setExtras('project_name', '北京·望京花园')
   setExtras(null, PHOTOS)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => w?.unmount())
@@ -68,8 +37,8 @@ afterEach(() => w?.unmount())
 async function open(reply: unknown = COUNTS) {
   w = mount(CreateRectifyOrder3, { global: { plugins: [{ install: registerGlobals }] } })
   await flushPromises()
-  expect(gets.map((g) => [g.path, g.data])).toEqual([['/tolvex/building/projectInspectionAPI/findProblemCount', { projectId: '1001' }]])
-  gets[0].success(reply)
+  expect(gets().map((g) => [g.path, g.data])).toEqual([['/tolvex/building/projectInspectionAPI/findProblemCount', { projectId: '1001' }]])
+  gets()[0].success(reply)
   await flushPromises()
 }
 const photos = () => w.findAll('[data-testid=ro3-photo] img').map((i) => i.attributes('src'))
@@ -123,13 +92,13 @@ it('fills its table from the per-category counts and posts every field of each l
   await w.find('[data-testid=ro3-follow-fine]').setValue('200')
   fake.answerConfirm(0)
   await save()
-  expect(posts[0].data.inspectProblemsApp).toEqual([
+  expect(posts()[0].data.inspectProblemsApp).toEqual([
     { colNo: 1, problemDesc: '门扇底部受潮', houseNum: 1, fineMoney: '', proportion: 1 / 8 },
     { colNo: 2, problemDesc: '合页异响', houseNum: 2, fineMoney: '', proportion: 2 / 8 },
     { colNo: 3, problemDesc: '台面开裂', houseNum: 3, fineMoney: '12.34', proportion: 3 / 8 },
     { colNo: 4, problemDesc: '地板起拱', houseNum: 8, fineMoney: '', proportion: 1 },
   ])
-  expect(posts[0].data).toMatchObject({ households: 8, followUpFine: '200', deadLineDate: '2030-01-02' })
+  expect(posts()[0].data).toMatchObject({ households: 8, followUpFine: '200', deadLineDate: '2030-01-02' })
 })
 
 it('without inspected flats the ratios are empty; no list of photo entries shows no photo', async () => {
@@ -148,7 +117,7 @@ it('removes and previews photos; the add tile asks the photo screen; another res
 
   await w.find('[data-testid=ro3-photo-add]').trigger('click')
   expect(getText('select-img')).toBe('true')
-  expect(pushed).toEqual(['/ProblemList3'])
+  expect(root.pushes).toEqual(['/ProblemList3'])
 
   setExtras(null, [{ imgs: ['http://srv.test/upload/d.jpg'] }])
   setResult({}, 'CreateRectifyOrder3', 'ProblemList3')
@@ -161,8 +130,8 @@ it('without a project it asks for one and sends nothing, neither the counts nor 
   w = mount(CreateRectifyOrder3, { global: { plugins: [{ install: registerGlobals }] } })
   await flushPromises()
   await save()
-  expect(gets).toEqual([])
-  expect(posts).toEqual([])
+  expect(gets()).toEqual([])
+  expect(posts()).toEqual([])
   expect(fake.confirms.calls).toHaveLength(0)
   expect(fake.toasts).toEqual(['请先选择项目', '请先选择项目'])
 })
@@ -204,12 +173,12 @@ it('checks before the confirm, saves on its first button only, and goes back on 
   fake.answerConfirm(1)
   await save()
   expect(fake.confirms.calls.map((c) => c.message)).toEqual(['是否确认保存？'])
-  expect(posts).toHaveLength(0)
+  expect(posts()).toHaveLength(0)
 
   fake.answerConfirm(0)
   await save()
-  expect(posts.map((p) => p.path)).toEqual(['/tolvex/building/projectInspectionAPI/createInspectRectify'])
-  expect(posts[0].data).toEqual({
+  expect(posts().map((p) => p.path)).toEqual(['/tolvex/building/projectInspectionAPI/createInspectRectify'])
+  expect(posts()[0].data).toEqual({
     projectId: '1001', projectName: '北京·望京花园', followerId: 'E7', followerName: '李工', labourId: 'G3', labourDutyOfficer: '王师傅',
     households: 3, deadLineDate: '2030-01-02', statusId: '10', followUpFine: '200',
     longitude: '116.4', latitude: '39.9', gpsAddr: '北京市朝阳区', remark: '尽快整改',
@@ -221,10 +190,10 @@ it('checks before the confirm, saves on its first button only, and goes back on 
   })
 
   // a refusal keeps the form; success goes back
-  posts[0].success({ status: false, msg: '整改单保存失败' })
+  posts()[0].success({ status: false, msg: '整改单保存失败' })
   await flushPromises()
-  expect([fake.toasts.at(-1), backs]).toEqual(['整改单保存失败', 0])
+  expect([fake.toasts.at(-1), root.backs()]).toEqual(['整改单保存失败', 0])
   expect(w.find('[data-testid=ro3-follow-fine]').element).toHaveProperty('value', '200')
-  posts[0].success({ status: true, msg: '保存成功' })
-  expect([fake.toasts.at(-1), backs]).toEqual(['保存成功', 1])
+  posts()[0].success({ status: true, msg: '保存成功' })
+  expect([fake.toasts.at(-1), root.backs()]).toEqual(['保存成功', 1])
 })

@@ -2,38 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { empty } from '@/components/common/empty'
 
-interface Call {
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-}
-const calls: Call[] = []
-
-vi.mock('@js/net', () => ({
-  doget: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void) => {
-    calls.push({ path, data, success })
-    return Promise.resolve()
-  }),
-}))
-
-interface Sheet {
-  items: { title: string }[]
-  pick: (item: any, index: number) => void
-  title?: string
-}
-const sheets: Sheet[] = []
-const pickers: { cb: (text: string) => void; type: string; value?: string; begin?: Date; end?: Date }[] = []
-
-vi.mock('@js/app', async (orig) => ({
-  ...(await orig<typeof import('@js/app')>()),
-  appGo: vi.fn(),
-  toast: vi.fn(),
-  showActionSheet: vi.fn((items: { title: string }[], pick: Sheet['pick'], title?: string) => sheets.push({ items, pick, title })),
-  showDatePicker: vi.fn((cb: (t: string) => void, type: string, value?: string, begin?: Date, end?: Date) =>
-    pickers.push({ cb, type, value, begin, end })),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
+vi.mock('@js/app', async (orig) => (await import('@test/net-calls')).withPickers(await orig(), { appGo: vi.fn(), toast: vi.fn() }))
 
 import { appGo, getExtras, setExtras, toast } from '@js/app'
+import { answer, calls, last, of, pickers, resetCalls, sheets } from '@test/net-calls'
 import { sideMenuOpen } from '../home/side-menu'
 import HomeCheck from './HomeCheck.vue'
 import { resetHeld } from './plans'
@@ -49,19 +22,6 @@ const plan = (projectId: string, extra: Record<string, unknown> = {}) => ({
 })
 const ok = (data: unknown) => ({ status: true, msg: '查询成功', data })
 
-function pending(path: string): Call[] {
-  return calls.filter((c) => c.path === path)
-}
-function last(path: string): Call {
-  const list = pending(path)
-  expect(list.length).toBeGreaterThan(0)
-  return list[list.length - 1]
-}
-
-async function answer(call: Call, reply: unknown) {
-  call.success(reply)
-  await flushPromises()
-}
 
 let w: VueWrapper
 
@@ -76,9 +36,7 @@ const tab = (i: number) => w.findAll('.hc-tab')[i]
 const field = (id: string) => w.find(`[data-testid="hc-${id}"]`)
 
 beforeEach(() => {
-  calls.length = 0
-  sheets.length = 0
-  pickers.length = 0
+  resetCalls()
   localStorage.clear()
   setExtras('emp_id', 26)
   setExtras('homeType', 'home-check')
@@ -167,10 +125,10 @@ describe('tabs', () => {
     await answer(fresh, ok([plan('new')]))
     expect(names()).toEqual(['项目new'])
     // the first tab was dropped too: choosing it loads
-    const before = pending(LIST).length
+    const before = of(LIST).length
     await tab(0).trigger('click')
     expect(rows()).toHaveLength(0)
-    expect(pending(LIST).length).toBe(before + 1)
+    expect(of(LIST).length).toBe(before + 1)
   })
 
   it('a failed load keeps the list shown before', async () => {
@@ -193,11 +151,11 @@ describe('the held lists', () => {
     // the same user again: the held lists show at once, the first tab reloads
     mountHome()
     expect(names()).toEqual(['项目mine0'])
-    const before = pending(LIST).length
+    const before = of(LIST).length
     await tab(1).trigger('click')
     expect(names()).toEqual(['项目mine1'])
-    expect(pending(LIST).length).toBe(before)
-    const late = pending(LIST)[before - 1]
+    expect(of(LIST).length).toBe(before)
+    const late = of(LIST)[before - 1]
     w.unmount()
 
     setExtras('emp_id', 25)
@@ -270,9 +228,9 @@ describe('filter panel', () => {
     sheets[1].pick(sheets[1].items[1], 1)
     await flushPromises()
     expect(field('stage').text()).toBe('所属阶段货量区')
-    const n = pending(STAGES).length
+    const n = of(STAGES).length
     await field('stage').trigger('click')
-    expect(pending(STAGES).length).toBe(n)
+    expect(of(STAGES).length).toBe(n)
     expect(sheets[2].items.map((i) => i.title)).toEqual(['展示区', '货量区'])
   })
 
@@ -280,7 +238,7 @@ describe('filter panel', () => {
     mountHome(true)
     await field('area').trigger('click')
     expect(toast).toHaveBeenCalledWith('请先选择事业部')
-    expect(pending(areasOf('BU01'))).toHaveLength(0)
+    expect(of(areasOf('BU01'))).toHaveLength(0)
 
     await field('unit').trigger('click')
     await answer(last(UNITS), ok([]))
@@ -298,7 +256,7 @@ describe('filter panel', () => {
     expect(field('area').text()).toBe('区域北京区域')
 
     await field('unit').trigger('click')
-    expect(pending(UNITS)).toHaveLength(2)
+    expect(of(UNITS)).toHaveLength(2)
     sheets[2].pick(sheets[2].items[1], 1)
     await flushPromises()
     expect(field('unit').text()).toBe('事业部精装二事业部')
@@ -326,7 +284,7 @@ describe('filter panel', () => {
     expect(sheets).toHaveLength(2)
     // the held areas are BU01's, so BU02's are fetched
     await field('area').trigger('click')
-    expect(pending(areasOf('BU02'))).toHaveLength(1)
+    expect(of(areasOf('BU02'))).toHaveLength(1)
 
     await w.find('.hc-input').setValue('x')
     pickers.length = 0

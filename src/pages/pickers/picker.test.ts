@@ -9,29 +9,11 @@ vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
 vi.mock('vant/es/list/style/index', () => ({}))
 
-interface Call {
-  path: string
-  data: Record<string, unknown>
-  success: (reply: unknown) => void
-  error: () => void
-}
-const calls: Call[] = []
-
-vi.mock('@js/net', () => ({
-  doget: vi.fn((path: string, data: Record<string, unknown>, success: (r: unknown) => void, error: () => void) => {
-    calls.push({ path, data, success, error })
-    return new Promise<void>(() => {})
-  }),
-}))
-
-vi.mock('@js/app', async (orig) => ({
-  ...(await orig<typeof import('@js/app')>()),
-  setResult: vi.fn(),
-  back: vi.fn(),
-  toast: vi.fn(),
-}))
+vi.mock('@js/net', async () => (await import('@test/net-calls')).net)
+vi.mock('@js/app', async (orig) => ({ ...(await orig<typeof import('@js/app')>()), ...{ setResult: vi.fn(), back: vi.fn(), toast: vi.fn() } }))
 
 import { back, setExtras, setResult, toast } from '@js/app'
+import { calls, last, resetCalls } from '@test/net-calls'
 import GroupList from '../GroupList.vue'
 import EmpList from '../EmpList.vue'
 
@@ -70,7 +52,7 @@ async function open(screen: unknown) {
 }
 
 async function answer(reply: unknown) {
-  calls[calls.length - 1].success(reply)
+  last().success(reply)
   await flushPromises()
 }
 
@@ -80,7 +62,7 @@ const panelShown = () => !!panel() && panel()!.closest('.van-popup')!.getAttribu
 
 beforeEach(() => {
   vi.clearAllMocks()
-  calls.length = 0
+  resetCalls()
   localStorage.clear()
   document.body.innerHTML = ''
   setExtras('project_id', '1001')
@@ -176,7 +158,7 @@ describe('query panel and leave guard', () => {
 
   it('a failed or refused load shows "获取数据失败" and ends the list', async () => {
     const { w } = await open(GroupList)
-    calls[0].error()
+    calls[0].error({ status: 0, statusText: '' }, 'error')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('获取数据失败')
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
