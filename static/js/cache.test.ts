@@ -1,30 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clear, get, keys, set } from 'idb-keyval'
-import { setBridge, type Bridge, type UploadRequest } from '../../platform/index'
+import { get, keys, set } from 'idb-keyval'
+import type { FakeControl } from '@platform/fake/index'
+import { fakeDevice, fakeServer, type FakeServer, type Sent } from '@test/device'
 import { initApp, type AppRoot } from './app'
-import { setBaseUrl } from './baseurl'
 import { LFUtil, _cacheData, askStore, cacheDB, dropKept, restore, resubmit, resubmitPending, startResubmission, type CachedSubmission } from './cache'
-import type { LocalPhoto } from './image_handler'
+import { setUploadPause, type LocalPhoto } from './image_handler'
 import { createStore, defaultStore } from './kvstore'
 
 const OFFLINE_MSG =
   '保存数据失败，已将数据缓存至本地，在网络畅通的情况下将自动提交数据，您也可以前往缓存管理页面手动管理未提交的数据。'
-
-function stubBridge() {
-  const b = {
-    ready: () => Promise.resolve(),
-    isReady: () => true,
-    networkType: () => 'wifi',
-    toast: vi.fn(),
-    showWaiting: vi.fn(),
-    closeWaiting: vi.fn(),
-    confirm: vi.fn(),
-    alert: vi.fn(),
-    upload: vi.fn(async (_r: UploadRequest) => ({ status: 200, responseText: '{"status":false}' })),
-  }
-  setBridge(b as unknown as Bridge)
-  return b
-}
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void
@@ -33,14 +17,16 @@ function deferred<T = void>() {
   return { promise, resolve, reject }
 }
 
-let b: ReturnType<typeof stubBridge>
+let fake: FakeControl
+let server: FakeServer
+const shown = (kind: string) => fake.log.filter((l) => l.kind === kind)
 
 beforeEach(async () => {
-  localStorage.clear()
-  await clear()
-  setBaseUrl('http://srv.test')
-  b = stubBridge()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+  fake = await fakeDevice()
+  server = fakeServer()
+  fake.uploads.handler = () => ({ status: 200, responseText: '{"status":false}' })
+  // the upload reports at once
+  setUploadPause(0)
 })
 
 afterEach(() => vi.unstubAllGlobals())
@@ -125,19 +111,18 @@ describe('offline hand-over', () => {
     const done = _cacheData('/s', {}, { module: 'm', id: 1 }, null, 'x')
     await Promise.resolve()
     await Promise.resolve()
-    expect(b.confirm).not.toHaveBeenCalled()
+    expect(fake.confirms.calls).toEqual([])
     write.resolve()
     await done
-    expect(b.confirm).toHaveBeenCalledOnce()
-    expect(b.confirm.mock.calls[0].slice(0, 3)).toEqual([OFFLINE_MSG, 'Morvane', ['确定', '取消']])
+    expect(fake.confirms.calls).toEqual([{ message: OFFLINE_MSG, title: 'Morvane', buttons: ['确定', '取消'] }])
   })
 
   it('a failed write shows an alert and no confirm', async () => {
     vi.spyOn(defaultStore, 'set').mockRejectedValue(new Error('QuotaExceededError'))
     await _cacheData('/s', {}, { module: 'm', id: 1 }, null, 'x')
-    expect(b.alert).toHaveBeenCalledOnce()
-    expect(b.alert.mock.calls[0][0]).toBe('缓存数据失败：QuotaExceededError')
-    expect(b.confirm).not.toHaveBeenCalled()
+    expect(fake.alerts.calls).toHaveLength(1)
+    expect(fake.alerts.calls[0].message).toBe('缓存数据失败：QuotaExceededError')
+    expect(fake.confirms.calls).toEqual([])
   })
 })
 
@@ -170,13 +155,11 @@ describe('resubmit', () => {
   })
 
   function uploadReplies(files: { fileKey: string; accessoryUrl: string }[]) {
-    b.upload.mockResolvedValue({ status: 200, responseText: JSON.stringify({ status: true, data: files }) })
+    fake.uploads.handler = () => ({ status: 200, responseText: JSON.stringify({ status: true, data: files }) })
   }
 
-  function stubFetch(body = { status: true, msg: '提交成功' }, status = 200) {
-    const f = vi.fn(async (_u: string, _i: RequestInit) => new Response(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Server Error' }))
-    vi.stubGlobal('fetch', f)
-    return f
+  function serve(body = { status: true, msg: '提交成功' }, status = 200) {
+    server.otherwise = () => new Response(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Server Error' })
   }
 
   it('replaces local paths value by value, posts, and on success stores the record committed with its local paths', async () => {
@@ -184,18 +167,18 @@ describe('resubmit', () => {
       { fileKey: '1700000000002Z', accessoryUrl: '/srv/b.jpg' },
       { fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' },
     ])
-    const f = stubFetch()
+    serve()
     const rec = await kept()
     const out = await resubmit(rec)
     expect(out).toEqual({ sent: true, status: true, msg: '提交成功' })
-    expect(f.mock.calls[0][0]).toBe('http://srv.test/save')
-    expect(JSON.parse(String(f.mock.calls[0][1].body))).toEqual({
+    expect(server.sent[0].url).toBe('http://srv.test/save')
+    expect(server.sent[0].body).toEqual({
       photos: [{ url: '/srv/a.jpg' }],
       note: 'see ' + P1,
       other: P1 + '.bak',
       list: ['/srv/b.jpg'],
     })
-    expect(b.toast).toHaveBeenCalledWith('提交成功', undefined)
+    expect(fake.toasts).toContain('提交成功')
     const stored = (await get('cache:m:9')) as CachedSubmission
     expect(stored.commited).toBe(true)
     expect(stored.data).toBe(rec.data)
@@ -207,39 +190,39 @@ describe('resubmit', () => {
     ['the upload returns only some photos', [{ fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' }]],
   ])('when %s: toast, nothing posted, not committed', async (_n, files) => {
     uploadReplies(files)
-    const f = stubFetch()
+    serve()
     const rec = await kept()
     expect(await resubmit(rec)).toEqual({ sent: false })
-    expect(b.toast).toHaveBeenCalledWith('图片上传失败', undefined)
-    expect(f).not.toHaveBeenCalled()
+    expect(fake.toasts).toContain('图片上传失败')
+    expect(server.sent).toEqual([])
     expect(rec.commited).toBe(false)
   })
 
   it('a refusal shows msg and leaves the record uncommitted; a failed request shows the pipeline toast', async () => {
-    stubFetch({ status: false, msg: '参数错误' })
+    serve({ status: false, msg: '参数错误' })
     const rec = await kept({ imgs: undefined, data: { a: 1 } })
     expect(await resubmit(rec)).toEqual({ sent: true, status: false, msg: '参数错误' })
-    expect(b.upload).not.toHaveBeenCalled()
+    expect(fake.uploads.calls).toEqual([])
     expect(rec.commited).toBe(false)
     // the store holds it exactly as it was kept
     expect(await keys()).toEqual(['cache:m:9'])
     expect(await get('cache:m:9')).toEqual(record({ imgs: undefined, data: { a: 1 } }))
 
-    stubFetch({ status: false, msg: '' }, 500)
+    serve({ status: false, msg: '' }, 500)
     expect(await resubmit(rec)).toEqual({ sent: false })
-    expect(b.toast).toHaveBeenLastCalledWith('连接服务器失败[Server Error]', undefined)
+    expect(fake.toasts.at(-1)).toBe('连接服务器失败[Server Error]')
   })
 
   it('ignores a second submission of the same record while one is in flight', async () => {
     // refused, so the record stays to be sent again once the first has ended
-    const f = stubFetch({ status: false, msg: '稍后再试' })
+    serve({ status: false, msg: '稍后再试' })
     const rec = await kept({ imgs: [], data: { a: 1 } })
     const first = resubmit(rec)
     expect(await resubmit({ ...rec })).toEqual({ sent: false })
     expect((await first).sent).toBe(true)
-    expect(f).toHaveBeenCalledOnce()
+    expect(server.sent).toHaveLength(1)
     await resubmit(rec)
-    expect(f).toHaveBeenCalledTimes(2)
+    expect(server.sent).toHaveLength(2)
   })
 
   it.each([
@@ -248,7 +231,7 @@ describe('resubmit', () => {
     ['1', 1],
     ['an object', {}],
   ])('a reply whose status is %s is not a success: the record stays uncommitted', async (_n, status) => {
-    stubFetch({ status, msg: '已收到' } as never)
+    serve({ status, msg: '已收到' } as never)
     const rec = await kept({ imgs: undefined, data: { a: 1 } })
     expect(await resubmit(rec)).toEqual({ sent: true, status, msg: '已收到' })
     expect(rec.commited).toBe(false)
@@ -256,8 +239,8 @@ describe('resubmit', () => {
   })
 
   it.each([
-    ['the post fails', () => stubFetch({ status: false, msg: '' }, 500)],
-    ['the server refuses', () => stubFetch({ status: false, msg: '参数错误' })],
+    ['the post fails', () => serve({ status: false, msg: '' }, 500)],
+    ['the server refuses', () => serve({ status: false, msg: '参数错误' })],
   ])('when the upload went through and %s, the stored record keeps the server paths and the next attempt uploads nothing', async (_n, failPost) => {
     uploadReplies([
       { fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' },
@@ -273,15 +256,16 @@ describe('resubmit', () => {
     // the screen's row shows the same: no photo left to upload
     expect(rec.imgs).toBeUndefined()
 
-    const f = stubFetch()
+    serve()
     expect(await resubmit(rec)).toMatchObject({ sent: true, status: true })
-    expect(b.upload).toHaveBeenCalledOnce()
-    expect(JSON.parse(String(f.mock.calls[0][1].body)).list).toEqual(['/srv/b.jpg'])
+    expect(fake.uploads.calls).toHaveLength(1)
+    // the second post, after the one that did not go through
+    expect(server.sent[1].body.list).toEqual(['/srv/b.jpg'])
   })
 
   it('an upload that returns some photos keeps those server paths; the next attempt uploads only the rest', async () => {
     uploadReplies([{ fileKey: '1700000000001Z', accessoryUrl: '/srv/a.jpg' }])
-    const f = stubFetch()
+    serve()
     const rec = await kept()
     expect(await resubmit(rec)).toEqual({ sent: false })
     const stored = (await get('cache:m:9')) as CachedSubmission
@@ -290,8 +274,8 @@ describe('resubmit', () => {
 
     uploadReplies([{ fileKey: '1700000000002Z', accessoryUrl: '/srv/b.jpg' }])
     expect(await resubmit(rec)).toMatchObject({ sent: true, status: true })
-    expect(b.upload.mock.calls[1][0].files.map((x) => x.path)).toEqual([P2])
-    expect(JSON.parse(String(f.mock.calls[0][1].body))).toEqual({ photos: [{ url: '/srv/a.jpg' }], note: 'see ' + P1, other: P1 + '.bak', list: ['/srv/b.jpg'] })
+    expect(fake.uploads.calls[1].files.map((x) => x.path)).toEqual([P2])
+    expect(server.sent[0].body).toEqual({ photos: [{ url: '/srv/a.jpg' }], note: 'see ' + P1, other: P1 + '.bak', list: ['/srv/b.jpg'] })
   })
 
   it.each<[string, (rec: CachedSubmission) => Promise<unknown> | void]>([
@@ -300,12 +284,12 @@ describe('resubmit', () => {
     ['deleted meanwhile', async (rec) => { await cacheDB.removeItem(rec.key) }],
     ['kept while nobody is signed in', () => { localStorage.removeItem('emp_id') }],
   ])('a record %s is not posted', async (_n, change) => {
-    const f = stubFetch()
+    serve()
     const rec = await kept({ imgs: undefined, data: { a: 1 } })
     await change(rec)
     expect(await resubmit(rec)).toEqual({ sent: false })
-    expect(f).not.toHaveBeenCalled()
-    expect(b.upload).not.toHaveBeenCalled()
+    expect(server.sent).toEqual([])
+    expect(fake.uploads.calls).toEqual([])
   })
 })
 
@@ -355,12 +339,10 @@ describe('automatic resubmission', () => {
     method: 'post', key: 'm:' + id, time: '2024-01-01 00:00:00', url: '/save/' + id, module: 'm', info: '网络连接失败', repeat: 0,
     commited: false, emp_id: '25', storedAt, data: { id }, ...extra,
   })
-  const posted = (f: ReturnType<typeof vi.fn>) => f.mock.calls.map((c) => String(c[0]).replace('http://srv.test', ''))
+  const posted = () => server.sent.map((r) => r.path)
 
   function replies(...status: unknown[]) {
-    const f = vi.fn(async (_u: string, _i: RequestInit) => new Response(JSON.stringify({ status: status.shift() ?? true, msg: '保存成功' })))
-    vi.stubGlobal('fetch', f)
-    return f
+    server.otherwise = () => ({ status: status.shift() ?? true, msg: '保存成功' })
   }
 
   beforeEach(() => {
@@ -372,83 +354,79 @@ describe('automatic resubmission', () => {
     for (const r of [rec('b', 3), rec('a', 2), rec('c', 1), rec('x', 0, { emp_id: '26' }), rec('d', 4, { commited: true })]) await cacheDB.setItem(r.key, r)
     let open = 0
     let most = 0
-    const f = vi.fn(async (_u: string, _i: RequestInit) => {
+    server.otherwise = async () => {
       most = Math.max(most, ++open)
       await Promise.resolve()
       open--
-      return new Response(JSON.stringify({ status: true, msg: '保存成功' }))
-    })
-    vi.stubGlobal('fetch', f)
+      return { status: true, msg: '保存成功' }
+    }
     await resubmitPending()
-    expect(posted(f)).toEqual(['/save/c', '/save/a', '/save/b'])
+    expect(posted()).toEqual(['/save/c', '/save/a', '/save/b'])
     expect(most).toBe(1)
     for (const id of ['a', 'b', 'c']) expect(await get('cache:m:' + id)).toMatchObject({ commited: true })
     expect(await get('cache:m:x')).toMatchObject({ commited: false, emp_id: '26' })
-    expect(b.toast).not.toHaveBeenCalled()
-    expect(b.showWaiting).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([])
+    expect(shown('showWaiting')).toEqual([])
   })
 
   it.each([
     ['a refusal', () => replies(true, false)],
     ['a failed request', () => {
       let n = 0
-      const f = vi.fn(async () => (++n === 2 ? new Response('boom', { status: 500 }) : new Response('{"status":true}')))
-      vi.stubGlobal('fetch', f)
-      return f
+      server.otherwise = () => (++n === 2 ? new Response('boom', { status: 500 }) : { status: true })
     }],
   ])('stops at the first record that does not go through (%s), without a message', async (_n, stub) => {
     for (const r of [rec('a', 1), rec('b', 2), rec('c', 3)]) await cacheDB.setItem(r.key, r)
-    const f = stub()
+    stub()
     await resubmitPending()
-    expect(posted(f as ReturnType<typeof vi.fn>)).toEqual(['/save/a', '/save/b'])
+    expect(posted()).toEqual(['/save/a', '/save/b'])
     expect(await get('cache:m:c')).toMatchObject({ commited: false })
-    expect(b.toast).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([])
   })
 
   it('does nothing once the user has signed out', async () => {
     await cacheDB.setItem('m:a', rec('a', 1))
     localStorage.setItem('is_login', 'false')
-    const f = replies()
+    replies()
     await resubmitPending()
-    expect(f).not.toHaveBeenCalled()
+    expect(server.sent).toEqual([])
   })
 
   it('a call during a run starts it over once it ends, and nothing is posted twice', async () => {
     await cacheDB.setItem('m:a', rec('a', 1))
     const gate = deferred()
-    const f = vi.fn(async (u: string) => {
-      if (u.endsWith('/a')) await gate.promise
-      return new Response(JSON.stringify({ status: true }))
-    })
-    vi.stubGlobal('fetch', f)
+    server.otherwise = async (r: Sent) => {
+      if (r.path.endsWith('/a')) await gate.promise
+      return { status: true }
+    }
     const run = resubmitPending()
-    await vi.waitFor(() => expect(f).toHaveBeenCalledOnce())
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1))
     await cacheDB.setItem('m:b', rec('b', 2))
     await resubmitPending()
     gate.resolve()
     await run
-    expect(posted(f)).toEqual(['/save/a', '/save/b'])
+    expect(posted()).toEqual(['/save/a', '/save/b'])
   })
 
   it('runs when the network comes back', async () => {
     await cacheDB.setItem('m:a', rec('a', 1))
-    const f = replies()
+    replies()
     startResubmission()
     window.dispatchEvent(new Event('online'))
     await vi.waitFor(async () => expect(await get('cache:m:a')).toMatchObject({ commited: true }))
-    expect(posted(f)).toEqual(['/save/a'])
+    expect(posted()).toEqual(['/save/a'])
   })
 })
 
 describe('draft store-and-restore', () => {
   it('stores a changed draft after a back navigation on the first button, and restores it', async () => {
     initApp({ routeFlag: -1 } as unknown as AppRoot)
-    b.confirm.mockImplementation((_m, _t, _b, done?: (i: number) => void) => done?.(0))
+    fake.confirms.handler = () => 0
     const screen = { needStore: true, $data: { a: 1, b: 'x' } as Record<string, any>, $options: { name: 'Form' }, origina: '{"a":1}' }
     const next = vi.fn()
     askStore(screen, next)
     await vi.waitFor(() => expect(next).toHaveBeenCalledOnce())
-    expect(b.toast).toHaveBeenCalledWith('数据存储成功！', undefined)
+    expect(fake.toasts).toContain('数据存储成功！')
     expect(await get('Form')).toEqual({ a: 1, b: 'x' })
 
     const fresh = { needStore: true, $data: { a: 0, b: '' } as Record<string, any>, origina: '' }
