@@ -113,31 +113,4 @@ export function held(reply: Answer): { answer: () => Promise<Answer>; release: (
   return { answer: async () => (await gate, reply), release }
 }
 
-// ---- the statuses of real replies ----
-
-const MISSING = Symbol('no status')
-
-/** A reply with that status; with `MISSING`, one without a status at all. */
-export function withStatus(status: unknown, rest: Record<string, unknown> = {}): Record<string, unknown> {
-  return status === MISSING ? { ...rest } : { status, ...rest }
-}
-
-/** How a place reads `status`: only the boolean true, true or 1, or any true value. */
-export type StatusRule = 'strict' | 'true-or-1' | 'truthy'
-
-const STATUSES: [label: string, status: unknown, passes: Record<StatusRule, boolean>][] = [
-  ['true', true, { strict: true, 'true-or-1': true, truthy: true }],
-  ['"true"', 'true', { strict: false, 'true-or-1': false, truthy: true }],
-  ['1', 1, { strict: false, 'true-or-1': true, truthy: true }],
-  ['"false"', 'false', { strict: false, 'true-or-1': false, truthy: true }],
-  ['false', false, { strict: false, 'true-or-1': false, truthy: false }],
-  ['missing', MISSING, { strict: false, 'true-or-1': false, truthy: false }],
-]
-
-/**
- * The rows of a status table: the label, the status to pass to `withStatus`, and whether a place
- * that reads status by the rule accepts the reply.
- */
-export function statusRows(rule: StatusRule): [label: string, status: unknown, accepted: boolean][] {
-  return STATUSES.map(([label, status, passes]) => [label, status, passes[rule]])
-}
+export { statusRows, withStatus, type StatusRule } from './statuses'

@@ -12,7 +12,8 @@ import CheckBox from '@/components/common/CheckBox.vue'
 import SaveBtn from '@/components/common/SaveBtn.vue'
 import { fakeDevice, fakeServer, type FakeServer } from './device'
 
-export { httpError, held, ROOT, statusRows, withStatus, type Sent, type StatusRule } from './device'
+export { httpError, held, ROOT, type Sent } from './device'
+export { statusRows, withStatus, type StatusRule } from './statuses'
 
 export const COMPONENTS = { 'app-header': AppHeader, 'app-radio2': AppRadio2, 'check-box': CheckBox, 'save-btn': SaveBtn }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import type { LocalPhoto, UploadedFile } from '@js/image_handler'
 import type { PhotoSlot, PhotoTemplateItem } from '@/widgets/photo-slots'
 import {
@@ -27,6 +28,11 @@ describe('dictionaries', () => {
     const got = dictEntries(reply)
     expect(got === null ? null : got.length).toBe(count)
     if (got) expect(got[0].checked).toBe(false)
+  })
+
+  it.each(statusRows('truthy'))('a list under a status of %s is taken: %s', (_label, accepted, status) => {
+    const got = dictEntries(withStatus(status, { data: [{ itemCode: '01', itemName: 'a' }] }))
+    expect(got).toEqual(accepted ? [{ itemCode: '01', itemName: 'a', checked: false }] : null)
   })
 
   it('ranges are ticked and unticked; only named ones count, joined in list order', () => {
@@ -179,6 +185,11 @@ describe('completion acceptance', () => {
     ['a refusal', { status: false, data: { createEmp: 25 } }, { mode: 'editable' }],
   ])('%s', (_n, reply, want) => {
     expect(finishQuery(reply)).toEqual(want)
+  })
+
+  it.each(statusRows('truthy'))('a stored record under a status of %s makes the screen read-only: %s', (_label, accepted, status) => {
+    const got = finishQuery(withStatus(status, { data: { createEmp: 25, drawing1: '/a.jpg' } }))
+    expect(got).toEqual(accepted ? { mode: 'readonly', paths: ['/a.jpg'] } : { mode: 'editable' })
   })
 })
 

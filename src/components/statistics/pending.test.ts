@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import { countRows, handOver, handedOver, pipelineFailText, projectBody, projectRows, refusalText, selection, succeeded } from './pending'
 
 describe('pending-item replies', () => {
+  it.each(statusRows('strict'))('a reply whose status is %s succeeds: %s', (_label, accepted, status) => {
+    expect(succeeded(withStatus(status, { msg: '', data: [] }))).toBe(accepted)
+  })
+
   it('counts only a status of true as success, and shows the msg or a fixed text otherwise', () => {
-    expect([{ status: true }, { status: 'true' }, { status: 1 }, null].map(succeeded)).toEqual([true, false, false, false])
+    expect(succeeded(null)).toBe(false)
     expect([{ status: false, msg: '无权限' }, { status: false, msg: '' }, { status: false }, null].map(refusalText))
       .toEqual(['无权限', '获取数据失败', '获取数据失败', '获取数据失败'])
   })

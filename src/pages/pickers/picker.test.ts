@@ -14,6 +14,7 @@ vi.mock('@js/app', async (orig) => ({ ...(await orig<typeof import('@js/app')>()
 
 import { back, setExtras, setResult, toast } from '@js/app'
 import { calls, last, resetCalls } from '@test/net-calls'
+import { statusRows, withStatus } from '@test/statuses'
 import GroupList from '../GroupList.vue'
 import EmpList from '../EmpList.vue'
 
@@ -166,6 +167,14 @@ describe('query panel and leave guard', () => {
     await answer({ status: false, msg: '无权限', data: null })
     expect(vi.mocked(toast).mock.calls.filter((c) => c[0] === '获取数据失败')).toHaveLength(2)
     expect(rows(w)).toHaveLength(0)
+    w.unmount()
+  })
+
+  it.each(statusRows('truthy'))('a page under a status of %s is listed: %s', async (_label, accepted, status) => {
+    const { w } = await open(GroupList)
+    await answer(withStatus(status, { msg: '', data: [team(1)] }))
+    expect(rows(w)).toHaveLength(accepted ? 1 : 0)
+    expect(vi.mocked(toast).mock.calls.filter((c) => c[0] === '获取数据失败')).toHaveLength(accepted ? 0 : 1)
     w.unmount()
   })
 })

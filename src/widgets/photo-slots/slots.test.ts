@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import type { LocalPhoto } from '@js/image_handler'
 import { firstMissing, room, slotPhotos, slotsFrom, slotTitle, templateList, type PhotoTemplateItem } from './slots'
 
@@ -17,6 +18,10 @@ describe('the template reply', () => {
   ])('%s', (_name, reply, count) => {
     const list = templateList(reply)
     expect(list === null ? null : list.length).toBe(count)
+  })
+
+  it.each(statusRows('truthy'))('a list under a status of %s is taken: %s', (_label, accepted, status) => {
+    expect(templateList(withStatus(status, { data: [item('a', '1')] }))).toEqual(accepted ? [item('a', '1')] : null)
   })
 
   it('sorts the slots by colNo as numbers, equal places in reply order', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import {
   buildGrid, cellClasses, clampIndex, columnKeys, flatCell, headerText, inspectionDot, readTopView, recordTarget,
   type TopViewFlat,
@@ -105,7 +106,6 @@ describe('the load reply', () => {
     [{ status: true, data: [] }, { kind: 'list', list: [] }],
     [{ status: false, msg: '项目不存在', data: [] }, { kind: 'refused', msg: '项目不存在' }],
     [{ status: false, msg: '', data: [{ id: 1 }] }, { kind: 'refused', msg: '获取数据失败' }],
-    [{ status: 'true', msg: '', data: [{ id: 1 }] }, { kind: 'refused', msg: '获取数据失败' }],
     [{ status: 1, data: [] }, { kind: 'refused', msg: '获取数据失败' }],
     [{ status: true, msg: '数据有误', data: { id: 1 } }, { kind: 'refused', msg: '数据有误' }],
     [{ status: true, data: null }, { kind: 'refused', msg: '获取数据失败' }],
@@ -113,6 +113,11 @@ describe('the load reply', () => {
     ['<html>', { kind: 'refused', msg: '获取数据失败' }],
   ])('%j reads as %j', (reply, out) => {
     expect(readTopView(reply)).toEqual(out)
+  })
+
+  it.each(statusRows('strict'))('a list under a status of %s is taken: %s', (_label, accepted, status) => {
+    const out = readTopView(withStatus(status, { msg: '', data: [{ id: 1 }] }))
+    expect(out).toEqual(accepted ? { kind: 'list', list: [{ id: 1 }] } : { kind: 'refused', msg: '获取数据失败' })
   })
 })
 

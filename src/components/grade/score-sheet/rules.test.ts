@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import {
   buildSheet, buildSummary, clampDeduction, draftKey, emptyHeader, fixFigures, headerComplete, makeDraft,
   readDraft, templateItems, totalDeduction, type LargeItem,
@@ -60,6 +61,10 @@ describe('deductions', () => {
     expect(templateItems({ status: true, data: [] })).toEqual([])
     expect(templateItems({ status: false, msg: 'x', data: [] })).toBeNull()
     expect(templateItems({ status: true, data: null })).toBeNull()
+  })
+
+  it.each(statusRows('truthy'))('a template under a status of %s is taken: %s', (_label, accepted, status) => {
+    expect(templateItems(withStatus(status, { data: [{ id: 'a', koufen: 1 }] }))).toEqual(accepted ? [{ id: 'a', koufen: 1 }] : null)
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import { crumbText, isPointInOutline, outlineOf, readWorldMap, tapMessages, type LngLat } from './regions'
 
 const text = (pts: [number, number][]) => JSON.stringify(pts.map(([lng, lat]) => ({ lng, lat })))
@@ -32,6 +33,11 @@ describe('outlines of the reply', () => {
     for (const status of [false, 0, 'true', undefined]) expect(readWorldMap({ status, data })).toBeNull()
     expect(readWorldMap({ status: true })).toEqual({ rows: [], outlines: [] })
     expect(readWorldMap(null)).toBeNull()
+  })
+
+  it.each(statusRows('true-or-1'))('a reply whose status is %s is taken: %s', (_label, accepted, status) => {
+    const got = readWorldMap(withStatus(status, { data: { worldDtoList: [{ areaName: '西南区域' }], foreignAreaList: [] } }))
+    expect(got).toEqual(accepted ? { rows: [{ areaName: '西南区域' }], outlines: [] } : null)
   })
 })
 

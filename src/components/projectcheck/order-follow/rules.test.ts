@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import type { LocalPhoto } from '@js/image_handler'
 import { buttonTitle, datePart, orderPage, orderPhotos, problemGroups, ratioText, rectifyBody, statusMark, tabLabel, TABS } from './rules'
 
@@ -16,6 +17,11 @@ describe('the list', () => {
     expect(orderPage({ status: false, data: null })).toBeNull()
     expect(orderPage({ status: true, data: { data: {} } })).toBeNull()
     expect(TABS.map((t, i) => tabLabel(t, i))).toEqual(['未整改 (0)', '待核查 (1)', '已核查 (2)'])
+  })
+
+  it.each(statusRows('truthy'))('a page under a status of %s is read: %s', (_label, accepted, status) => {
+    const page = orderPage(withStatus(status, { data: { notCheckRectity: 4, data: { data: [{ id: 'a' }] } } }))
+    expect(page).toEqual(accepted ? { rows: [{ id: 'a' }], counts: [0, 4, 0] } : null)
   })
 
   it.each([

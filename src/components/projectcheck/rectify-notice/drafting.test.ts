@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import { setBaseUrl } from '@js/baseurl'
 import {
   deadlineRange, hasProblems, lineTitle, pageRecords, problemText, saveBlock, saveBody, takeTeam, tickedIds, withTicks,
@@ -15,6 +16,10 @@ describe('the problem list', () => {
     expect(page.filter(hasProblems).map((r) => r.id)).toEqual([1])
     expect(pageRecords({ status: false, data: { data: records } })).toBeNull()
     expect(pageRecords({ status: true, data: {} })).toBeNull()
+  })
+
+  it.each(statusRows('truthy'))('a page under a status of %s is read: %s', (_label, accepted, status) => {
+    expect(pageRecords(withStatus(status, { data: { data: [{ id: 1 }] } }))).toEqual(accepted ? [{ id: 1 }] : null)
   })
 
   it('unticks every problem and lists its non-empty photos in order', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import type { LocalPhoto } from '@js/image_handler'
 import { noticePage, recordTitle, repairMark, repairPlan, showsVerify, statusMark, tabLabel, TABS } from './follow-up'
 
@@ -15,6 +16,11 @@ describe('the follow-up list', () => {
     expect(noticePage({ status: true, data: { notRectify: 1 } })).toBeNull()
     expect(TABS.map((t, i) => tabLabel(t, [5, 1, 0][i]))).toEqual(['未整改（5）', '待核查（1）', '已核查（0）'])
     expect(TABS.map((t) => t.code)).toEqual(['20', '30', '40'])
+  })
+
+  it.each(statusRows('truthy'))('a page under a status of %s is read: %s', (_label, accepted, status) => {
+    const page = noticePage(withStatus(status, { data: { notRectify: 1, data: { data: [{ id: 'RN1' }] } } }))
+    expect(page).toEqual(accepted ? { rows: [{ id: 'RN1' }], counts: [1, 0, 0] } : null)
   })
 
   it.each([

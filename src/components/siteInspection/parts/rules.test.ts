@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { statusRows, withStatus } from '@test/statuses'
 import type { LocalPhoto } from '@js/image_handler'
 import {
   checklistOutcome, handOver, newRecordBody, newRecordPhotos, photoGroups, premark, readChecklist, readPlace, readTemplates,
@@ -57,6 +58,11 @@ describe('checklist', () => {
     for (const reply of [null, { status: false, data: [] }, { status: 0 }, { status: true, data: null }]) expect(readTemplates(reply)).toBeNull()
     const t = templates()
     expect(t[0].detail[0]).toMatchObject({ hegeflag: '1', reason: '', photoList: [] })
+  })
+
+  it.each(statusRows('truthy'))('templates under a status of %s are taken: %s', (_label, accepted, status) => {
+    const got = readTemplates(withStatus(status, { data: [{ id: 'A', templateName: '橱柜', detail: [] }] }))
+    expect(got).toEqual(accepted ? [{ id: 'A', templateName: '橱柜', detail: [] }] : null)
   })
 
   it('a failed item without reason or photo stops the save, even on another tab; blanks are a reason', () => {
