@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { get, keys, set } from 'idb-keyval'
 import type { FakeControl } from '@platform/fake/index'
 import { fakeDevice, fakeServer, type FakeServer, type Sent } from '@test/device'
+import { statusRows, withStatus } from '@test/statuses'
 import { initApp, type AppRoot } from './app'
 import { LFUtil, _cacheData, askStore, cacheDB, dropKept, restore, resubmit, resubmitPending, startResubmission, type CachedSubmission } from './cache'
 import { setUploadPause, type LocalPhoto } from './image_handler'
@@ -238,6 +239,13 @@ describe('resubmit', () => {
     expect(await get('cache:m:9')).toMatchObject({ commited: false })
   })
 
+  it('a reply without a status is not a success', async () => {
+    serve({ msg: '已收到' } as never)
+    const rec = await kept({ imgs: undefined, data: { a: 1 } })
+    expect(await resubmit(rec)).toEqual({ sent: true, status: undefined, msg: '已收到' })
+    expect(await get('cache:m:9')).toMatchObject({ commited: false })
+  })
+
   it.each([
     ['the post fails', () => serve({ status: false, msg: '' }, 500)],
     ['the server refuses', () => serve({ status: false, msg: '参数错误' })],
@@ -370,7 +378,11 @@ describe('automatic resubmission', () => {
   })
 
   it.each([
-    ['a refusal', () => replies(true, false)],
+    // the second record's reply
+    ...statusRows('strict').filter(([, accepted]) => !accepted).map(([label, , status]) => [`a status of ${label}`, () => {
+      let n = 0
+      server.otherwise = () => (++n === 2 ? withStatus(status, { msg: '保存成功' }) : { status: true, msg: '保存成功' })
+    }] as const),
     ['a failed request', () => {
       let n = 0
       server.otherwise = () => (++n === 2 ? new Response('boom', { status: 500 }) : { status: true })

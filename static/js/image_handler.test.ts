@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeControl } from '@platform/fake/index'
 import { fakeDevice } from '@test/device'
+import { statusRows, withStatus } from '@test/statuses'
 import { initApp, setExtras, type AppRoot } from './app'
 import {
   compressFile,
@@ -219,6 +220,16 @@ describe('upload', () => {
     expect(cb).toHaveBeenCalledOnce()
     if (expected) expect(cb).toHaveBeenCalledWith(expected)
     else expect(cb.mock.calls[0]).toEqual([])
+  })
+
+  it.each(statusRows('strict'))('the files of a reply whose status is %s are taken: %s', async (_label, accepted, status) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const files = [{ fileKey: '1000Z', accessoryUrl: '/f/1000Z.jpg' }]
+    fake.uploads.handler = () => ({ status: 200, responseText: JSON.stringify(withStatus(status, { data: files })) })
+    const cb = vi.fn()
+    uploadFiles(photos, cb)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(cb.mock.calls).toEqual([accepted ? [files] : []])
   })
 })
 

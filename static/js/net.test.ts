@@ -4,6 +4,7 @@ import type { NetworkType } from '@platform/bridge'
 import type { FakeControl } from '@platform/fake/index'
 import { setBaseUrl } from './baseurl'
 import { fakeDevice, fakeServer, ROOT, type FakeServer } from '@test/device'
+import { statusRows, withStatus } from '@test/statuses'
 import { doget, dopost, heldDescriptor, setRequestTimeout, type CacheDescriptor, type ErrorCallback } from './net'
 // the offline store registers itself with the pipeline when it loads
 import './cache'
@@ -199,11 +200,9 @@ describe('pipeline branches', () => {
 })
 
 describe('a form and the offline store', () => {
-  it.each<[string, Reply, boolean]>([
-    ['status true clears it', { body: '{"status":true,"msg":"保存成功"}' }, false],
-    ['status false keeps it', { body: '{"status":false,"msg":"参数错误"}' }, true],
-    ['a text "true" keeps it', { body: '{"status":"true"}' }, true],
-  ])('a later answer of the same form: %s', async (_n, later, kept) => {
+  it.each(statusRows('strict'))('a later answer of the same form with a status of %s clears it: %s', async (_label, accepted, status) => {
+    const later: Reply = { body: JSON.stringify(withStatus(status, { msg: '保存成功' })) }
+    const kept = !accepted
     const cache = heldDescriptor()
     serve({ status: 500, statusText: 'Internal Server Error' })
     await dopost('/s', { v: 1 }, vi.fn(), null, null, cache({ module: '施工交底单', id: '' }))

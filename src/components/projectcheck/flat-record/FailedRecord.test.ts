@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { get, keys } from 'idb-keyval'
 import type { FakeControl } from '@platform/fake/index'
 import { setExtras } from '@js/app'
-import { COMPONENTS, harness, ROOT, settle, type Harness } from '@test/screen'
+import { COMPONENTS, harness, ROOT, settle, statusRows, withStatus, type Harness } from '@test/screen'
 import FailedRecord from './FailedRecord.vue'
 import { FAILED_VARIANTS } from './variants'
 
@@ -100,7 +100,36 @@ describe('确认添加', () => {
   })
 })
 
+describe('确认添加, by the reply', () => {
+  it.each(statusRows('strict'))('a reply whose status is %s adds the problem: %s', async (_label, accepted, status) => {
+    await open()
+    await w.find('[data-testid=fr-add]').trigger('click')
+    await snap(CAMERA, 2)
+    await problem(2).find('input').setValue('门套开裂')
+    h.replies[ADD] = withStatus(status, { msg: '已处理', data: 'P3' })
+    await problem(2).find('.fr-confirm').trigger('click')
+    await vi.waitFor(() => expect(fake.toasts).toContain('已处理'))
+    await settle()
+    expect(h.posted).toHaveLength(1)
+    expect(problem(2).find('.fr-confirm').exists()).toBe(!accepted)
+    expect(problem(2).find('input').attributes('disabled') !== undefined).toBe(accepted)
+  })
+})
+
 describe('全部整改完成', () => {
+  it.each(statusRows('strict'))('a reply whose status is %s answers the top view and goes back: %s', async (_label, accepted, status) => {
+    await open()
+    await snap(AFTER_CAMERA, 1)
+    h.replies[MODIFY] = withStatus(status, { msg: '已处理', data: null })
+    fake.confirms.handler = () => 0
+    await tapSave()
+    await vi.waitFor(() => expect(fake.toasts).toContain('已处理'))
+    await settle()
+    expect(h.posted).toHaveLength(1)
+    expect([h.results, h.backs()]).toEqual(accepted ? [[['', 'HouseTable', undefined]], 1] : [[], 0])
+  })
+
+
   it('an unsaved problem stops it by name, before any question', async () => {
     await open()
     await w.find('[data-testid=fr-add]').trigger('click')
