@@ -5,7 +5,7 @@ import { app, setExtras } from '@js/app'
 import { cacheDB } from '@js/cache'
 import ConstructionRecord from './ConstructionRecord.vue'
 import { TEMPLATE_FAILED } from './site-form'
-import { COMPONENTS, harness, ROOT, settle, tapAndSettle, type Harness } from '@test/screen'
+import { COMPONENTS, harness, ROOT, settle, statusRows, tapAndSettle, withStatus, type Harness } from '@test/screen'
 
 const TYPES = [{ id: 'T1', itemCode: '01', itemName: '安装交底' }, { id: 'T2', itemCode: '02', itemName: '设计交底' }]
 const RANGES = [{ id: 'R1', itemCode: '01', itemName: '橱柜' }, { id: 'R5', itemCode: '05', itemName: '' }, { id: 'R3', itemCode: '03', itemName: '地板' }]
@@ -172,6 +172,26 @@ describe('a new sheet', () => {
     expect(w.findAll('[data-testid=photo-slot]')).toHaveLength(0)
     await save()
     expect(fake.toasts.at(-1)).toBe(TEMPLATE_FAILED)
+  })
+})
+
+describe('the replies, by their status', () => {
+  it.each(statusRows('truthy'))('the types under a status of %s are offered: %s', async (_label, accepted, status) => {
+    h.replies.findDefinitudeType = withStatus(status, { msg: '无权限', data: TYPES })
+    await open(4)
+    expect(w.findAll('[data-testid=cr-type]')).toHaveLength(accepted ? 2 : 0)
+    expect(fake.toasts).toEqual(accepted ? [] : ['无权限'])
+  })
+
+  it.each(statusRows('truthy'))('a save under a status of %s leaves the screen: %s', async (_label, accepted, status) => {
+    h.replies.save = withStatus(status, { msg: '班组无效' })
+    await open(4)
+    await fillIn()
+    await snap(0)
+    await save()
+    expect(h.posts).toHaveLength(1)
+    expect(h.backs()).toBe(accepted ? 1 : 0)
+    expect(fake.toasts.at(-1)).toBe(accepted ? '图片上传完成' : '班组无效')
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setExtras } from '@js/app'
-import { COMPONENTS, harness, ROOT, settle, tapAndSettle, type Harness } from '@test/screen'
+import { COMPONENTS, harness, ROOT, settle, statusRows, tapAndSettle, withStatus, type Harness } from '@test/screen'
 import FinishAcceptance from './FinishAcceptance.vue'
 
 let h: Harness
@@ -89,4 +89,14 @@ it('a refusal keeps the photos; the fourth photo is refused by the sheet', async
   expect(h.fake.toasts.at(-1)).toBe('该项目已完工验收')
   expect(w.findAll('[data-testid=photo-thumb]')).toHaveLength(3)
   expect(h.backs()).toBe(0)
+})
+
+it.each(statusRows('truthy'))('a save under a status of %s leaves the screen: %s', async (_label, accepted, status) => {
+  h.replies.saveCompleteAccept = withStatus(status, { msg: '该项目已完工验收' })
+  await open()
+  await snap()
+  await tapAndSettle(w.find('.save-btn'))
+  expect(h.posts).toHaveLength(1)
+  expect(h.backs()).toBe(accepted ? 1 : 0)
+  expect(h.fake.toasts.includes('该项目已完工验收')).toBe(!accepted)
 })

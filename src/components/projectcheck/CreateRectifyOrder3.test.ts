@@ -7,7 +7,7 @@ import type { FakeControl } from '@platform/fake/index'
 import { getText, setExtras, setResult, setText } from '@js/app'
 import { registerGlobals } from '@/components/common/index'
 import { calls, resetCalls } from '@test/net-calls'
-import { shell, type ShellRoot } from '@test/screen'
+import { shell, statusRows, withStatus, type ShellRoot } from '@test/screen'
 import CreateRectifyOrder3 from './CreateRectifyOrder3.vue'
 
 let fake: FakeControl
@@ -196,4 +196,20 @@ it('checks before the confirm, saves on its first button only, and goes back on 
   expect(w.find('[data-testid=ro3-follow-fine]').element).toHaveProperty('value', '200')
   posts()[0].success({ status: true, msg: '保存成功' })
   expect([fake.toasts.at(-1), root.backs()]).toEqual(['保存成功', 1])
+})
+
+it.each(statusRows('truthy'))('a save under a status of %s goes back: %s', async (_label, accepted, status) => {
+  await open()
+  setResult({ id: 'E7', empName: '李工' }, 'CreateRectifyOrder3', 1)
+  setResult({ id: 'G3', dutyOfficer: '王师傅' }, 'CreateRectifyOrder3', 0)
+  await flushPromises()
+  await w.find('[data-testid=ro3-deadline]').trigger('click')
+  fake.answerDate({ text: '2030-01-02' } as never)
+  await w.find('[data-testid=ro3-follow-fine]').setValue('200')
+  fake.answerConfirm(0)
+  await save()
+  expect(posts()).toHaveLength(1)
+  posts()[0].success(withStatus(status, { msg: '已处理' }))
+  await flushPromises()
+  expect([fake.toasts.at(-1), root.backs()]).toEqual(['已处理', accepted ? 1 : 0])
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setExtras } from '@js/app'
 import { cacheDB } from '@js/cache'
-import { COMPONENTS, harness, settle, tapAndSettle, type Harness } from '@test/screen'
+import { COMPONENTS, harness, settle, statusRows, tapAndSettle, withStatus, type Harness } from '@test/screen'
 import FormDescribe from './FormDescribe.vue'
 
 let h: Harness
@@ -73,4 +73,14 @@ it('a stored report is read-only, its photos in rows by runs of template items',
   expect(w.find('[data-testid=photo-camera]').exists()).toBe(false)
   // a location reading starts in both modes
   expect(h.fake.watches).toHaveLength(1)
+})
+
+it.each(statusRows('truthy'))('a save under a status of %s leaves the screen: %s', async (_label, accepted, status) => {
+  h.replies.save = withStatus(status, { msg: '已处理' })
+  await open('findPhotoTemplateByType?photoTemplateType=10')
+  await w.find('[data-testid=fd-desc]').setValue('现场整洁')
+  await tapAndSettle(w.find('.save-btn'))
+  expect(h.posts).toHaveLength(1)
+  expect(h.fake.toasts.at(-1)).toBe('已处理')
+  expect([h.results, h.backs()]).toEqual(accepted ? [[['', 'FormRecord', undefined]], 1] : [[], 0])
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { FakeControl } from '@platform/fake/index'
 import { setExtras } from '@js/app'
-import { COMPONENTS, harness, ROOT, settle, type Harness } from '@test/screen'
+import { COMPONENTS, harness, ROOT, settle, statusRows, withStatus, type Harness } from '@test/screen'
 import Signing from './signing.vue'
 
 const API = '/tolvex/order/shipOrderAPI/'
@@ -172,6 +172,40 @@ describe('signing a pending order', () => {
     expect(photoCount()).toBe(4)
     await snap(0)
     expect(photoCount()).toBe(5)
+  })
+})
+
+describe('the replies, by their status', () => {
+  it.each([
+    ['the order', 'findShipOrderDetail'],
+    ['the photo types', 'findShipOrderPicType'],
+  ].flatMap(([what, op]) => statusRows('truthy').map(([label, accepted, status]) => [what, label, accepted, status, op] as const)))(
+    '%s under a status of %s is shown: %s',
+    async (_what, _label, accepted, status, op) => {
+      h.replies[API + op] = withStatus(status, { msg: '无此出货单', data: op === 'findShipOrderDetail' ? DETAIL : TYPES })
+      localStorage.setItem('signingList', JSON.stringify(PENDING))
+      localStorage.setItem('signingListId', 'CH1')
+      w = mount(Signing, { global: { components: COMPONENTS } })
+      await vi.waitFor(async () => {
+        await flushPromises()
+        expect(w.findAll('[data-testid=sg-type]').length + fake.alerts.calls.length).toBeGreaterThan(0)
+      })
+      expect(w.findAll('[data-testid=sg-type]')).toHaveLength(accepted ? 2 : 0)
+      expect(alerts()).toEqual(accepted ? [] : ['无此出货单'])
+    },
+  )
+
+  it.each(statusRows('truthy'))('a save under a status of %s is signed: %s', async (_label, accepted, status) => {
+    await open(PENDING)
+    await snap(0)
+    await snap(1)
+    saveReplies.push(withStatus(status, { msg: '出货单已被他人签收' }))
+    await save()
+    expect(h.posts).toHaveLength(1)
+    expect(alerts()).toEqual([accepted ? '签收成功' : '出货单已被他人签收'])
+    fake.closeAlert()
+    await settle()
+    expect([h.results.length, h.backs()]).toEqual(accepted ? [1, 1] : [0, 0])
   })
 })
 

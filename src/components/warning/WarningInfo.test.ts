@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { FakeControl } from '@platform/fake/index'
 import { setExtras } from '@js/app'
 import { empty } from '@/components/common/empty'
-import { harness, held, type Harness } from '@test/screen'
+import { harness, held, statusRows, withStatus, type Harness } from '@test/screen'
 import WarningInfo from './WarningInfo.vue'
 
 let h: Harness
@@ -80,6 +80,15 @@ it('读取 posts {} to the encoded id; a refusal keeps the button, a success dro
   await tab(0)
   expect(shown()).toEqual(['星期三03月05号: 安装进度滞后*, 整改单超期', '星期日03月02号: 场地移交超期'])
   expect(h.sent.filter((a) => a.path.endsWith('findWarnPlan'))).toHaveLength(1)
+})
+
+it.each(statusRows('strict'))('读取 under a status of %s marks the warning read: %s', async (_label, accepted, status) => {
+  await open()
+  await tab(2)
+  h.queue.push(withStatus(status, { msg: '已处理' }))
+  await read('场地移交超期')
+  expect(fake.toasts).toEqual(['已处理'])
+  expect(shown()).toEqual(accepted ? ['星期三03月05号: 安装进度滞后*'] : ['星期三03月05号: 安装进度滞后*', '星期日03月02号: 场地移交超期*'])
 })
 
 it('a reply without a list shows the empty mark', async () => {

@@ -7,6 +7,7 @@ vi.mock('@js/app', async (orig) => (await import('@test/net-calls')).withPickers
 
 import { appGo, getExtras, setExtras, toast } from '@js/app'
 import { answer, calls, last, of, pickers, resetCalls, sheets } from '@test/net-calls'
+import { statusRows, withStatus } from '@test/statuses'
 import { sideMenuOpen } from '../home/side-menu'
 import HomeCheck from './HomeCheck.vue'
 import { resetHeld } from './plans'
@@ -293,5 +294,30 @@ describe('filter panel', () => {
     await w.find('.hc-btn-clear').trigger('click')
     expect(w.findAll('.hc-choice').map((c) => c.text())).toEqual(['请选择', '请选择', '请选择', '请选择'])
     expect((w.find('.hc-input').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('the replies, by their status', () => {
+  it.each(statusRows('truthy'))('the plans and the stages under a status of %s are taken: %s', async (_label, accepted, status) => {
+    mountHome(true)
+    await answer(last(LIST), withStatus(status, { msg: '', data: [plan('a')] }))
+    expect(names()).toEqual(accepted ? ['项目a'] : [])
+    await field('stage').trigger('click')
+    await answer(last(STAGES), withStatus(status, { data: [{ name: '展示区' }] }))
+    expect(sheets.map((s) => s.items.map((i) => i.title))).toEqual([accepted ? ['展示区'] : []])
+  })
+
+  it.each(statusRows('truthy'))('the divisions and their areas under a status of %s are offered: %s', async (_label, accepted, status) => {
+    mountHome(true)
+    await field('unit').trigger('click')
+    await answer(last(UNITS), withStatus(status, { data: [{ id: 'BU01', orgName: '精装一事业部' }] }))
+    expect(sheets.map((s) => s.title)).toEqual(accepted ? ['选择事业部'] : [])
+    sheets.length = 0
+    await field('unit').trigger('click')
+    if (!accepted) await answer(last(UNITS), ok([{ id: 'BU01', orgName: '精装一事业部' }]))
+    sheets[0].pick(sheets[0].items[0], 0)
+    await field('area').trigger('click')
+    await answer(last(areasOf('BU01')), withStatus(status, { data: [{ id: 'A11', orgName: '北京区域' }] }))
+    expect(sheets.map((s) => s.title)).toEqual(accepted ? ['选择事业部', '选择区域'] : ['选择事业部'])
   })
 })
