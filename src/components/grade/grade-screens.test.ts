@@ -12,7 +12,7 @@ vi.mock('@js/app', async (orig) => (await import('@test/net-calls')).withPickers
 
 import { app, appGo, back, setExtras, setResult, setText, toast } from '@js/app'
 import { calls, resetCalls } from '@test/net-calls'
-import { installRoot } from '@test/screen'
+import { installRoot, statusRows, withStatus } from '@test/screen'
 import { getGeocode } from '@js/utils'
 import WorkerGrade from './WorkerGrade.vue'
 import GroupGrade from './GroupGrade.vue'
@@ -237,5 +237,23 @@ describe('GroupGrade', () => {
     await w.find('.save-btn').trigger('click')
     const post = calls.find((c) => c.method === 'post')!
     expect(post.data).toMatchObject({ projectId: '1002', projectName: '北京·锦绣华庭', projectType: '', jointAcceptTime: '' })
+  })
+})
+
+describe('the save, by its reply', () => {
+  it.each(statusRows('truthy'))('a save under a status of %s leaves the screen: %s', async (_label, accepted, status) => {
+    setExtras('beforePath', 'GroupGrade')
+    await open(GroupGrade, 'GroupGrade')
+    setResult({ id: 'L3', dutyOfficer: '李海涛' }, undefined, 0)
+    setResult(ORDER, undefined, 'ProblemList')
+    await flushPromises()
+    for (const key of ['totalHouse', 'surveyProportion', 'inspectionBuildingNo', 'surveyFloor']) await w.find(`[data-testid="gr-field-${key}"]`).setValue('1')
+    await w.find('.save-btn').trigger('click')
+    const posts = calls.filter((c) => c.method === 'post')
+    expect(posts).toHaveLength(1)
+    posts[0].success(withStatus(status, { msg: '已处理' }))
+    await flushPromises()
+    expect(lastToast()).toBe('已处理')
+    expect(back).toHaveBeenCalledTimes(accepted ? 1 : 0)
   })
 })
