@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getExtras, setExtras } from '@js/app'
+import { getExtras, setExtras, setResult } from '@js/app'
 import { registerGlobals } from '@/components/common/index'
 import { harness, settle, statusRows, withStatus, type Harness } from '@test/screen'
 import CommitRectifyOrder from './CommitRectifyOrder.vue'
 import CreateRectifyOrder from './CreateRectifyOrder.vue'
+import CreateRectifyOrderNew from './CreateRectifyOrderNew.vue'
 import ProblemList from './ProblemList.vue'
 import RectificationRecord from './RectificationRecord.vue'
 
@@ -142,6 +143,32 @@ describe('a rectification order', () => {
     // the order's id is one segment of the path
     expect(h.posted.map((p) => p.path)).toEqual(['/tolvex/building/projectInspectionAPI/RO%2F1/verificationInspectRectify'])
     expect(h.fake.toasts).toEqual(['已核查'])
+    expect(h.backs()).toBe(accepted ? 1 : 0)
+  })
+})
+
+describe('the quality rectification order', () => {
+  const row = (problemDesc: string, code: string, name: string) => ({ problemDesc, occurHouseNum: 1, photoUrlList: ['/d1'], fourMajorCategory: code, fourMajouCategoryName: name })
+  const LIST = [
+    { templateTypeName: '木门', problemCollectDetailDtoList: [row('门扇变形', '20', '木门')] },
+    { templateTypeName: '橱柜', problemCollectDetailDtoList: [row('台面开裂', '10', '橱柜')] },
+    { templateTypeName: '卫浴', problemCollectDetailDtoList: [] },
+    { templateTypeName: '地板', problemCollectDetailDtoList: [row('地板起拱', '30', '地板')] },
+  ]
+
+  it.each(ROWS)('a save under a status of %s goes back: %s', async (_label, accepted, status) => {
+    setExtras(null, { count: 8, total: 98, list: LIST })
+    h.replies.createInspectRectify = withStatus(status, { msg: '已创建' })
+    h.fake.dates.handler = () => ({ text: '2030-01-31' }) as never
+    w = mount(CreateRectifyOrderNew, { global: { plugins: [{ install: registerGlobals }] } })
+    await flushPromises()
+    setResult({ id: 'E7', empName: '李娜' }, 'CreateRectifyOrderNew', 1)
+    setResult({ id: 'L3', dutyOfficer: '王强' }, 'CreateRectifyOrderNew', 0)
+    await w.find('[data-testid=ro-deadline]').trigger('click')
+    await flushPromises()
+    await tap('.save-btn', 1)
+    expect(h.posted.map((p) => p.path)).toEqual(['/tolvex/building/projectInspectionAPI/createInspectRectify'])
+    expect(h.fake.toasts).toEqual(['已创建'])
     expect(h.backs()).toBe(accepted ? 1 : 0)
   })
 })

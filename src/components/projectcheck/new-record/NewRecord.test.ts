@@ -4,7 +4,7 @@ import { get, keys } from 'idb-keyval'
 import type { FakeControl } from '@platform/fake/index'
 import { setExtras, setResult } from '@js/app'
 import { registerGlobals } from '@/components/common'
-import { harness, httpError, settle, type Harness } from '@test/screen'
+import { harness, httpError, settle, statusRows, withStatus, type Harness } from '@test/screen'
 import ProblemRecodeUncheck from '../ProblemRecodeUncheck.vue'
 import ProblemRecodeUncheck2 from '../ProblemRecodeUncheck2.vue'
 import ProblemRecodeUncheck3 from '../ProblemRecodeUncheck3.vue'
@@ -141,6 +141,17 @@ describe('the field check, passed', () => {
     await saved(2)
     expect(h.posted).toHaveLength(2)
     expect(h.backs()).toBe(1)
+  })
+
+  it.each(statusRows('strict'))('a save under a status of %s answers HouseTable and goes back: %s', async (_label, accepted, status) => {
+    await open(ProblemRecodeUncheck, 'ProblemRecodeUncheck')
+    await shoot(0)
+    h.otherwise = withStatus(status, { msg: '已处理', data: 'R1' })
+    await save()
+    await saved()
+    expect(h.posted).toHaveLength(1)
+    expect(fake.toasts.at(-1)).toBe('已处理')
+    expect([h.backs(), h.results]).toEqual(accepted ? [1, [['', 'HouseTable', undefined]]] : [0, []])
   })
 
   it('a failed template load blocks a pass, not a failure', async () => {
