@@ -377,12 +377,12 @@ describe('automatic resubmission', () => {
     expect(shown('showWaiting')).toEqual([])
   })
 
-  it.each([
+  it.each<[string, () => void]>([
     // the second record's reply
-    ...statusRows('strict').filter(([, accepted]) => !accepted).map(([label, , status]) => [`a status of ${label}`, () => {
+    ...statusRows('strict').filter(([, accepted]) => !accepted).map(([label, , status]): [string, () => void] => [`a status of ${label}`, () => {
       let n = 0
       server.otherwise = () => (++n === 2 ? withStatus(status, { msg: '保存成功' }) : { status: true, msg: '保存成功' })
-    }] as const),
+    }]),
     ['a failed request', () => {
       let n = 0
       server.otherwise = () => (++n === 2 ? new Response('boom', { status: 500 }) : { status: true })

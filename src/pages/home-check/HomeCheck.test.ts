@@ -321,3 +321,12 @@ describe('the replies, by their status', () => {
     expect(sheets.map((s) => s.title)).toEqual(accepted ? ['选择事业部', '选择区域'] : ['选择事业部'])
   })
 })
+
+it('a division id is one segment of the areas path, whatever it holds', async () => {
+  mountHome(true)
+  await field('unit').trigger('click')
+  await answer(last(UNITS), ok([{ id: 'BU/01 #2', orgName: '精装一事业部' }]))
+  sheets[0].pick(sheets[0].items[0], 0)
+  await field('area').trigger('click')
+  expect(calls.at(-1)?.path).toBe('/tolvex/building/commAPI/BU%2F01%20%232/findAreaList')
+})

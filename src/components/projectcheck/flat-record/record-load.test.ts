@@ -34,7 +34,7 @@ it.each(SCREENS.flatMap(([name, screen, variant]) => statusRows('truthy').map(([
   '%s shows a record under a status of %s: %s',
   async (_name, _label, accepted, status, screen, variant) => {
     h.replies[FIND] = withStatus(status, { msg: '记录不存在', data: RECORD })
-    w = mount(screen as never, { props: { variant }, global: { components: COMPONENTS } })
+    w = mount(screen as never, { props: { variant } as never, global: { components: COMPONENTS } })
     await vi.waitFor(async () => {
       await flushPromises()
       expect(h.sent).toHaveLength(1)
