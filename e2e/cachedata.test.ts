@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type BrowserContext, type Page, type Route } from './fixtures'
-import { authHeader, resetServer, serverRequests, settled, signIn } from './support'
+import { openServices, resetServer, serverRequests, settled, signIn, takePhoto } from './support'
 
 // The field check's save: no form exists yet, so the record is made by driving the real services
 // the way a form does (photo, upload, save with a cache descriptor) from the services page.
@@ -7,28 +7,7 @@ const SAVE = '/tolvex/building/checkAcceptAPI/save'
 const UPLOAD = '/tolvex/upload/fileAPI/importBatchFile'
 const MODULE = '现场检查-问题记录'
 const KEY = 'cache:' + MODULE + ':F7'
-
-async function openHarness(page: Page) {
-  await page.goto('/__harness/index.html')
-  await page.waitForFunction(() => !!(window as any).svc)
-  await page.evaluate((auth) => {
-    localStorage.setItem('auth', auth)
-    localStorage.setItem('project_id', JSON.stringify('1001'))
-  }, authHeader({ userName: 'check', empName: '李晓梅' }))
-}
-
-async function takePhoto(page: Page): Promise<any> {
-  await page.evaluate(() => {
-    const w = window as any
-    w.__photos = null
-    w.svc.showImgActionSheet((list: unknown[]) => (w.__photos = list), 5)
-  })
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByText('拍照', { exact: true }).click()
-  await (await chooser).setFiles('e2e/fixtures/photo.jpg')
-  await page.waitForFunction(() => (window as any).__photos)
-  return (await page.evaluate(() => (window as any).__photos))[0]
-}
+const CHECK_USER = { userName: 'check', empName: '李晓梅' }
 
 /**
  * A save made offline by the signed-in user check: the upload gets nothing, so the record goes to
@@ -37,8 +16,8 @@ async function takePhoto(page: Page): Promise<any> {
  */
 async function saveOffline(page: Page, context: BrowserContext, request: APIRequestContext): Promise<{ photo: any; data: any }> {
   await signIn(page, request, 'check')
-  await openHarness(page)
-  const photo = await takePhoto(page)
+  await openServices(page, CHECK_USER)
+  const [photo] = await takePhoto(page)
   const data = { houseId: 'F7', projectId: '1001', result: '20', photos: [{ templateId: 'T1', templateName: '全景', url: photo.path }], cover: photo.path }
   await context.setOffline(true)
   await page.evaluate(([photo, data, save, module]) => {

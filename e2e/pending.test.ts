@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { authHeader, failOnServer, resetServer, serverRequests, settled, signIn, swipeAcross, toastText } from './support'
+import { authHeader, failOnServer, pullDown, resetServer, serverRequests, settled, signIn, swipeAcross, toastText } from './support'
 
 const API = '/tolvex/building/opPendingItemsAPI/'
 const TYPES = API + 'findPendIngType'
@@ -45,16 +45,6 @@ async function toPendingPanel(page: Page): Promise<Locator> {
   for (let i = 0; i < 6 && (await shown()) !== 'HSYJ'; i++) await swipeAcross(page, -64)
   expect(await shown()).toBe('HSYJ')
   return panel(page)
-}
-
-/** A finger drawn down the list (the kit's pull-to-refresh follows touches only). */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
-  for (let y = 220; y <= 460; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /**
@@ -227,7 +217,7 @@ test('a failed page of the list shows the pipeline message; pulling down loads p
   await expect(list.locator('.van-list')).toHaveClass(/app-list-empty/)
 
   await settled(page)
-  await pullDown(page)
+  await pullDown(page, 200, 460)
   const rows = await projects(request, { pendIngType: 'RED', filialeId: 'F02', buId: '' }, 1, 20)
   expect(rows.length).toBeGreaterThan(0)
   await expect(list.getByTestId('yj-row')).toHaveText(rows.map((p) => p.name))

@@ -1,33 +1,13 @@
-import { test, expect, type Page } from './fixtures'
-import { decodeAuth, resetServer, serverRequests, authHeader } from './support'
+import { test, expect } from './fixtures'
+import { decodeAuth, openServices, resetServer, serverRequests, takePhoto } from './support'
 
 // Drives the photo pipeline and the request pipeline through the services page.
-async function openHarness(page: Page) {
-  await page.goto('/__harness/index.html')
-  await page.waitForFunction(() => !!(window as any).svc)
-  await page.evaluate((auth) => {
-    localStorage.setItem('auth', auth)
-    localStorage.setItem('project_id', JSON.stringify('1001'))
-  }, authHeader({ userName: 'demo', empName: '张建国' }))
-}
-
-async function takePhoto(page: Page): Promise<any[]> {
-  await page.evaluate(() => {
-    const w = window as any
-    w.__photos = null
-    w.svc.showImgActionSheet((list: unknown[]) => (w.__photos = list), 5)
-  })
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByText('拍照', { exact: true }).click()
-  await (await chooser).setFiles('e2e/fixtures/photo.jpg')
-  await page.waitForFunction(() => (window as any).__photos)
-  return page.evaluate(() => (window as any).__photos)
-}
+const DEMO = { userName: 'demo', empName: '张建国' }
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
 test('a photo taken is compressed into the documents folder and uploaded with its part name and auth', async ({ page, request }) => {
-  await openHarness(page)
+  await openServices(page, DEMO)
   const [photo] = await takePhoto(page)
   expect(photo.path).toMatch(/^_doc\/img\/\d+Z\.jpg$/)
   expect(photo.localPath).toBe(photo.path)
@@ -70,7 +50,7 @@ test('a photo taken is compressed into the documents folder and uploaded with it
 })
 
 test('a save whose upload fails lands once in the offline store with its photo', async ({ page, request }) => {
-  await openHarness(page)
+  await openServices(page, DEMO)
   const photos = await takePhoto(page)
   await page.route('**/tolvex/upload/fileAPI/importBatchFile', (route) => route.fulfill({ status: 500, body: 'down' }))
   const save = () =>

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
-import { failOnServer, resetServer, serverRequests, signIn, toastText } from './support'
+import { failOnServer, pullDown, resetServer, serverRequests, signIn, toastText } from './support'
 
 // The harness is the application itself with its services on window.svc: the tests open a picker
 // with appGo from a screen, as a form would, and listen on the root's result event.
@@ -36,16 +36,6 @@ async function openPicker(page: Page, request: APIRequestContext, picker: string
   await expect(page).toHaveURL(new RegExp('#/' + picker + '$'))
   // the screen has slid in
   await expect.poll(() => page.locator('.picker-page').evaluate((el) => el.getBoundingClientRect().x)).toBe(0)
-}
-
-/** A finger drawn down the list (the kit's pull-to-refresh follows touches only). */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
-  for (let y = 320; y <= 560; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const results = (page: Page) => page.evaluate(() => (window as unknown as { results: Result[] }).results)
@@ -133,7 +123,7 @@ test('a failed load, an empty project and no project at all', async ({ page, req
   await expect(toastText(page)).toHaveText('获取数据失败')
   await expect(rows(page)).toHaveCount(0)
   // a pull-down asks again
-  await pullDown(page)
+  await pullDown(page, 300, 560)
   await expect(rows(page)).toHaveCount(30)
 
   await openPicker(page, request, 'EmpList', '1015')

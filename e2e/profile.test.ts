@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures'
-import { resetServer, signIn } from './support'
+import { pullDown, resetServer, signIn } from './support'
 
 /** Signed in as the user, then the screen opened by its path (no jump to Home at start). */
 async function openScreen(page: Page, request: APIRequestContext, route: string, user = 'demo'): Promise<void> {
@@ -13,16 +13,6 @@ const lines = (page: Page) => page.getByTestId('emp-line')
 /** The screen has slid in (for the screenshots). */
 const settled = (page: Page, selector: string) =>
   expect.poll(() => page.locator(selector).evaluate((el) => el.getBoundingClientRect().x)).toBe(0)
-
-/** A finger drawn down from y0 to y1 (touch events, as on a phone). */
-async function drag(page: Page, y0: number, y1: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: y0 }] })
-  for (let y = y0; y <= y1; y += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y: y1 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -96,7 +86,7 @@ test('demo page: 50 rows, then 20 with the footer armed, 20 more a load until 60
   await page.getByTestId('pr-scroll').evaluate((el) => el.scrollTo(0, 0))
   const glyph = page.getByTestId('pull-glyph')
   const top0 = (await glyph.boundingBox())!.y
-  await drag(page, 100, 500)
+  await pullDown(page, 100, 500)
   const moved = (await glyph.boundingBox())!.y - top0
   expect(moved).toBeGreaterThan(667 / 3 - 12)
   expect(moved).toBeLessThan(667 / 3 + 12)

@@ -142,6 +142,40 @@ export async function swipeAcross(page: Page, dx: number): Promise<void> {
   await settled(page)
 }
 
+/** A finger drawn down the screen from y0 to y1 (the kit's pull-to-refresh follows touches only). */
+export async function pullDown(page: Page, y0: number, y1: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 187, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) })
+  for (let y = y0 + 20; y <= y1; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The services page (the application with its services on window.svc), signed in by header as the user, project 1001. */
+export async function openServices(page: Page, user: { userName: string; empName: string }): Promise<void> {
+  await page.goto('/__harness/index.html')
+  await page.waitForFunction(() => !!(window as any).svc)
+  await page.evaluate((auth) => {
+    localStorage.setItem('auth', auth)
+    localStorage.setItem('project_id', JSON.stringify('1001'))
+  }, authHeader(user))
+}
+
+/** A photo through the photo sheet's camera, the fixture photo given to the file chooser: the photos the pipeline hands back. */
+export async function takePhoto(page: Page): Promise<any[]> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__photos = null
+    w.svc.showImgActionSheet((list: unknown[]) => (w.__photos = list), 5)
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('拍照', { exact: true }).click()
+  await (await chooser).setFiles('e2e/fixtures/photo.jpg')
+  await page.waitForFunction(() => (window as any).__photos)
+  return page.evaluate(() => (window as any).__photos)
+}
+
 export const toastText = (page: Page) => page.locator('.van-toast__text')
 export const toastShown = (page: Page, text: string) => expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
 
