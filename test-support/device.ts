@@ -1,6 +1,5 @@
 // The harness of the service tests, and the ground the screen harness stands on: the fake device,
-// a fetch that answers like the server and records what it was sent, and the statuses a real
-// server puts in its replies.
+// and a fetch that answers like the server and records what it was sent.
 import { vi } from 'vitest'
 import { clear } from 'idb-keyval'
 import { setBridge } from '@platform/index'

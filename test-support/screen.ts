@@ -74,17 +74,17 @@ export async function harness(route = ''): Promise<Harness> {
   await import('@js/cache')
   const { setUploadPause } = await import('@js/image_handler')
   const server = fakeServer()
-  const shell = installRoot(route)
+  const r = installRoot(route)
   const h = Object.assign(server, {
-    root: shell.root,
-    results: shell.results,
-    pushes: shell.pushes,
-    backs: shell.backs,
+    root: r.root,
+    results: r.results,
+    pushes: r.pushes,
+    backs: r.backs,
     fake,
     returned: (names: string[]) => names,
     accessory: (name: string) => '/upload/build/' + name,
   }) as Harness
-  Object.defineProperty(h, 'route', { get: () => shell.route, set: (v: string) => void (shell.route = v) })
+  Object.defineProperty(h, 'route', { get: () => r.route, set: (v: string) => void (r.route = v) })
   let shot = 0
   fake.sheets.handler = () => 1
   fake.cameras.handler = () => {
@@ -93,8 +93,8 @@ export async function harness(route = ''): Promise<Harness> {
     return path
   }
   fake.confirms.handler = () => 0
-  fake.uploads.handler = (r: UploadRequest) => {
-    const names = h.returned(r.files.map((f) => f.path.slice(f.path.lastIndexOf('/') + 1)))
+  fake.uploads.handler = (req: UploadRequest) => {
+    const names = h.returned(req.files.map((f) => f.path.slice(f.path.lastIndexOf('/') + 1)))
     const data = names.map((n) => ({ fileKey: n.slice(0, -4), accessoryUrl: h.accessory(n) }))
     return { status: 200, responseText: JSON.stringify({ status: true, data }) }
   }
