@@ -7,6 +7,10 @@ import ConstructionRecord from './ConstructionRecord.vue'
 import { TEMPLATE_FAILED } from './site-form'
 import { COMPONENTS, harness, ROOT, settle, statusRows, tapAndSettle, withStatus, type Harness } from '@test/screen'
 
+// one fixed clock for the date pickers' range and the dates expected (a year's last second)
+vi.useFakeTimers({ toFake: ['Date'] })
+vi.setSystemTime(new Date(2030, 11, 31, 23, 59, 59))
+
 const TYPES = [{ id: 'T1', itemCode: '01', itemName: '安装交底' }, { id: 'T2', itemCode: '02', itemName: '设计交底' }]
 const RANGES = [{ id: 'R1', itemCode: '01', itemName: '橱柜' }, { id: 'R5', itemCode: '05', itemName: '' }, { id: 'R3', itemCode: '03', itemName: '地板' }]
 // reply order differs from colNo order
@@ -114,7 +118,7 @@ describe('a new sheet', () => {
     await fillIn()
     expect(teamRow().text()).toContain('王志明')
     expect(w.findAll('[data-testid=cr-date]').map((d) => d.text())).toEqual(
-      ['工程开始日期', '技术交底日期', '工程竣工日期'].map((l) => l + new Date().getFullYear() + '-03-01'),
+      ['工程开始日期', '技术交底日期', '工程竣工日期'].map((l) => l + '2030-03-01'),
     )
     await snap(0)
     await snap(0)

@@ -15,6 +15,9 @@ const AMOUNT = '/tolvex/building/buildingHomeAPI/findOrderAmount'
 const SCORE = '/tolvex/building/inspectionScoreAPI/findFiveInspectionScore'
 const ORG = '/tolvex/building/inspectionScoreAPI/findOrganization'
 const TYPES = '/tolvex/building/installScoreAPI/findProjectType'
+// one fixed clock for the panels and the figures below (a year's last second: no New Year in between)
+vi.useFakeTimers({ toFake: ['Date'] })
+vi.setSystemTime(new Date(2030, 11, 31, 23, 59, 59))
 const YEAR = new Date().getFullYear()
 const ok = (data: unknown, msg = '查询成功') => ({ status: true, msg, data })
 
