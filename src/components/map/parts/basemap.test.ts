@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon'
-import type { Topology } from 'topojson-specification'
+import type { Topology } from './topology'
 import { buildBasemap, chineseNames, placeNames, type Basemap } from './basemap'
 import { worldBasemap } from './world'
 

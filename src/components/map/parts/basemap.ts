@@ -1,7 +1,7 @@
 // The offline basemap: land, coastlines, country borders and the names of countries and continents,
 // made from a world topology (Natural Earth's public-domain data), so that the map needs no network.
 import { feature, mesh } from 'topojson-client'
-import type { GeometryCollection, Topology } from 'topojson-specification'
+import type { GeometryCollection, Topology } from './topology'
 import polylabel from 'polylabel'
 import type { LngLat } from './regions'
 

@@ -1,6 +1,6 @@
 // The world the map draws: Natural Earth's countries at 1:110 million (world-atlas), with Chinese
 // names from the ISO code table. Kept in the map's own chunk.
-import type { Topology } from 'topojson-specification'
+import type { Topology } from './topology'
 import world from 'world-atlas/countries-110m.json'
 import codes from 'i18n-iso-countries/codes.json'
 import { buildBasemap, chineseNames, type Basemap } from './basemap'
