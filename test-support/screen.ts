@@ -1,7 +1,7 @@
 // The harness of the screen tests: the fake device and server, the root the services reach (a
 // router and store that record, the bus), a camera that always hands back a new photo, and an
 // upload that returns the files `returned` names at once.
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UploadRequest } from '@platform/bridge'
 import type { FakeControl } from '@platform/fake/index'
@@ -109,6 +109,17 @@ export async function settle(): Promise<void> {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
   }
+}
+
+/** A tap on a camera control, once the photo it takes is compressed and shown. */
+export async function photoTaken(fake: FakeControl, camera: { trigger(e: string): Promise<void> }): Promise<void> {
+  const before = fake.compressions.length
+  await camera.trigger('click')
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(fake.compressions).toHaveLength(before + 1)
+  })
+  await settle()
 }
 
 /** A tap, and what it sets going (an upload and a save included). */

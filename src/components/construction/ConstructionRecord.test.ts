@@ -5,7 +5,7 @@ import { app, setExtras } from '@js/app'
 import { cacheDB } from '@js/cache'
 import ConstructionRecord from './ConstructionRecord.vue'
 import { TEMPLATE_FAILED } from './site-form'
-import { COMPONENTS, harness, ROOT, settle, statusRows, tapAndSettle, withStatus, type Harness } from '@test/screen'
+import { COMPONENTS, harness, type Harness, photoTaken, ROOT, settle, statusRows, tapAndSettle, withStatus } from '@test/screen'
 
 // one fixed clock for the date pickers' range and the dates expected (a year's last second)
 vi.useFakeTimers({ toFake: ['Date'] })
@@ -68,13 +68,7 @@ const teamRow = () => w.find('[data-testid=cr-team]')
 const alerts = () => fake.alerts.calls.map((c) => c.message)
 
 async function snap(row: number) {
-  const before = fake.compressions.length
-  await w.findAll('[data-testid=photo-camera]')[row].trigger('click')
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(fake.compressions).toHaveLength(before + 1)
-  })
-  await settle()
+  await photoTaken(fake, w.findAll('[data-testid=photo-camera]')[row])
 }
 
 async function fillIn() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setExtras } from '@js/app'
-import { COMPONENTS, harness, ROOT, settle, statusRows, tapAndSettle, withStatus, type Harness } from '@test/screen'
+import { COMPONENTS, harness, type Harness, photoTaken, ROOT, settle, statusRows, tapAndSettle, withStatus } from '@test/screen'
 import FinishAcceptance from './FinishAcceptance.vue'
 
 let h: Harness
@@ -35,13 +35,7 @@ async function open() {
 }
 
 async function snap() {
-  const before = h.fake.compressions.length
-  await w.find('[data-testid=photo-camera]').trigger('click')
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(h.fake.compressions).toHaveLength(before + 1)
-  })
-  await settle()
+  await photoTaken(h.fake, w.find('[data-testid=photo-camera]'))
 }
 
 it('a stored record shows its non-empty drawings read-only', async () => {

@@ -47,6 +47,17 @@ const save = async () => {
   await w.find('.save-btn').trigger('click')
   await flushPromises()
 }
+/** The follower, the team, the deadline and the follow-up fine given; saved and confirmed. */
+async function saveFilledIn() {
+  setResult({ id: 'E7', empName: '李工' }, 'CreateRectifyOrder3', 1)
+  setResult({ id: 'G3', dutyOfficer: '王师傅' }, 'CreateRectifyOrder3', 0)
+  await flushPromises()
+  await w.find('[data-testid=ro3-deadline]').trigger('click')
+  fake.answerDate({ text: '2030-01-02' } as never)
+  await w.find('[data-testid=ro3-follow-fine]').setValue('200')
+  fake.answerConfirm(0)
+  await save()
+}
 
 it('shows the counts as one table with cut ratios, and the handed-over photos', async () => {
   await open()
@@ -84,14 +95,7 @@ it('fills its table from the per-category counts and posts every field of each l
   expect(cells()).toEqual(['1、门扇底部受潮 | 1 | 12%', '2、合页异响 | 2 | 25%', '3、台面开裂 | 3 | 37%', '4、地板起拱 | 8 | 100%'])
 
   await w.findAll('[data-testid=ro3-fine]')[2].setValue('12.345')
-  setResult({ id: 'E7', empName: '李工' }, 'CreateRectifyOrder3', 1)
-  setResult({ id: 'G3', dutyOfficer: '王师傅' }, 'CreateRectifyOrder3', 0)
-  await flushPromises()
-  await w.find('[data-testid=ro3-deadline]').trigger('click')
-  fake.answerDate({ text: '2030-01-02' } as never)
-  await w.find('[data-testid=ro3-follow-fine]').setValue('200')
-  fake.answerConfirm(0)
-  await save()
+  await saveFilledIn()
   expect(posts()[0].data.inspectProblemsApp).toEqual([
     { colNo: 1, problemDesc: '门扇底部受潮', houseNum: 1, fineMoney: '', proportion: 1 / 8 },
     { colNo: 2, problemDesc: '合页异响', houseNum: 2, fineMoney: '', proportion: 2 / 8 },
@@ -200,14 +204,7 @@ it('checks before the confirm, saves on its first button only, and goes back on 
 
 it.each(statusRows('truthy'))('a save under a status of %s goes back: %s', async (_label, accepted, status) => {
   await open()
-  setResult({ id: 'E7', empName: '李工' }, 'CreateRectifyOrder3', 1)
-  setResult({ id: 'G3', dutyOfficer: '王师傅' }, 'CreateRectifyOrder3', 0)
-  await flushPromises()
-  await w.find('[data-testid=ro3-deadline]').trigger('click')
-  fake.answerDate({ text: '2030-01-02' } as never)
-  await w.find('[data-testid=ro3-follow-fine]').setValue('200')
-  fake.answerConfirm(0)
-  await save()
+  await saveFilledIn()
   expect(posts()).toHaveLength(1)
   posts()[0].success(withStatus(status, { msg: '已处理' }))
   await flushPromises()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getExtras, setExtras, setResult } from '@js/app'
 import { registerGlobals } from '@/components/common/index'
-import { harness, settle, statusRows, withStatus, type Harness } from '@test/screen'
+import { harness, type Harness, photoTaken, settle, statusRows, withStatus } from '@test/screen'
 import CommitRectifyOrder from './CommitRectifyOrder.vue'
 import CreateRectifyOrder from './CreateRectifyOrder.vue'
 import CreateRectifyOrderNew from './CreateRectifyOrderNew.vue'
@@ -32,13 +32,7 @@ async function open(screen: unknown, requests: number) {
 }
 
 async function snap() {
-  const before = h.fake.compressions.length
-  await w.find('[data-testid=photo-camera]').trigger('click')
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(h.fake.compressions).toHaveLength(before + 1)
-  })
-  await settle()
+  await photoTaken(h.fake, w.find('[data-testid=photo-camera]'))
 }
 
 async function tap(selector: string, requests: number) {

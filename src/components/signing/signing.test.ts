@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { FakeControl } from '@platform/fake/index'
 import { setExtras } from '@js/app'
-import { COMPONENTS, harness, ROOT, settle, statusRows, withStatus, type Harness } from '@test/screen'
+import { COMPONENTS, harness, type Harness, photoTaken, ROOT, settle, statusRows, withStatus } from '@test/screen'
 import Signing from './signing.vue'
 
 const API = '/tolvex/order/shipOrderAPI/'
@@ -55,13 +55,7 @@ async function open(order: object) {
 }
 
 async function snap(type: number) {
-  const before = fake.compressions.length
-  await w.findAll('[data-testid=sg-camera]')[type].trigger('click')
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(fake.compressions).toHaveLength(before + 1)
-  })
-  await settle()
+  await photoTaken(fake, w.findAll('[data-testid=sg-camera]')[type])
 }
 
 /** the save button, the confirm accepted, the upload and the post */

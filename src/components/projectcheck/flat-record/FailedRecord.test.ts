@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { get, keys } from 'idb-keyval'
 import type { FakeControl } from '@platform/fake/index'
 import { setExtras } from '@js/app'
-import { COMPONENTS, harness, ROOT, settle, statusRows, withStatus, type Harness } from '@test/screen'
+import { COMPONENTS, harness, type Harness, photoTaken, ROOT, settle, statusRows, withStatus } from '@test/screen'
 import FailedRecord from './FailedRecord.vue'
 import { FAILED_VARIANTS } from './variants'
 
@@ -55,13 +55,7 @@ const problem = (i: number) => w.findAll('[data-testid=fr-problem]')[i]
 
 /** takes one photo with the camera icon of the problem */
 async function snap(selector: string, i: number) {
-  const before = fake.compressions.length
-  await problem(i).find(selector).trigger('click')
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(fake.compressions).toHaveLength(before + 1)
-  })
-  await settle()
+  await photoTaken(fake, problem(i).find(selector))
 }
 
 async function tapSave(times = 1) {
