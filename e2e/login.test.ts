@@ -162,6 +162,30 @@ test('an unreachable server shows the pipeline toast and the user may try again'
   await expect(page).toHaveURL(/#\/Home$/)
 })
 
+test('while a login is answered the waiting dialog takes every tap: a double tap sends one login', async ({ page }) => {
+  await openLogin(page)
+  await fill(page, 'demo', '123456')
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  let logins = 0
+  await page.route('**/userAPI/login**', async (route) => {
+    logins++
+    await held
+    await route.continue()
+  })
+  const submit = await page.locator('.login-submit').boundingBox()
+  const register = await page.locator('.login-register').boundingBox()
+  await page.mouse.click(submit!.x + 20, submit!.y + 10)
+  await expect(page.locator('.van-toast--loading')).toHaveText('正在登录')
+  // the second tap of a double tap, and a tap on the register link beside it
+  await page.mouse.click(submit!.x + 20, submit!.y + 10)
+  await page.mouse.click(register!.x + 5, register!.y + 5)
+  release()
+  await expect(page).toHaveURL(/#\/Home$/)
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  expect(logins).toBe(1)
+})
+
 test('five quick taps on the logo open the server settings', async ({ page }) => {
   await openLogin(page)
   const logo = page.getByTestId('login-logo')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { alert, closeWaiting, confirm, showWaiting } from './dialogs'
+import { alert, closeWaiting, confirm, showWaiting, toast } from './dialogs'
 import { actionSheet, dateResult, startParts } from './pickers'
 
 // the kit's style modules load CSS, which the test runner does not take from dependencies
@@ -111,6 +111,26 @@ describe('waiting dialog', () => {
         await flushPromises()
       }
       expect(shown()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('messages', () => {
+  const texts = () => [...document.querySelectorAll('.van-toast--text')].map((t) => t.textContent)
+
+  it('show one at a time, the newest with its full time, and leave the page after it', async () => {
+    vi.useFakeTimers()
+    try {
+      toast('保存成功')
+      vi.advanceTimersByTime(1500)
+      toast('<b>上传失败</b>')
+      expect(texts()).toEqual(['<b>上传失败</b>'])
+      vi.advanceTimersByTime(1500)
+      expect(texts()).toEqual(['<b>上传失败</b>'])
+      vi.advanceTimersByTime(1000)
+      expect(texts()).toEqual([])
     } finally {
       vi.useRealTimers()
     }

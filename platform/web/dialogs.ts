@@ -1,10 +1,10 @@
 // Dialogs, toasts, the waiting dialog, sheets, image preview and the date picker, on Vant.
 // Every text goes in as a text node: no option that renders markup is ever set.
-import { createApp, h, reactive } from 'vue'
-import { Dialog, Toast, showToast } from 'vant'
+import { h } from 'vue'
+import { Dialog } from 'vant'
 import type { ToastOptions } from 'vant'
 import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
+import { showMessage } from './toast'
 import { once, openPopup } from './popup'
 
 // like the native ones, alerts and confirms outlive a navigation that happens behind them
@@ -36,42 +36,14 @@ export function confirm(message: string, title: string, buttons: string[] | unde
 }
 
 export function toast(message: string, style?: unknown): void {
-  const opts: ToastOptions = { ...(style && typeof style === 'object' ? (style as ToastOptions) : {}), message }
-  if (opts.type === 'html') opts.type = 'text'
-  showToast(opts)
-}
-
-// The waiting dialog is a toast of its own, so that toasts shown meanwhile neither replace nor close
-// it. Its app is built once. A close waits for the end of the task, so that a request that follows
-// at once (a login's reply, then its menu request) keeps the dialog up instead of hiding and building
-// it again; closed, it leaves the page after fading out.
-let waiting: { show: boolean; message: string; rendered: boolean } | null = null
-let hiding: ReturnType<typeof setTimeout> | undefined
-
-export function showWaiting(message = ''): void {
-  clearTimeout(hiding)
-  if (!waiting) {
-    const state = reactive({ show: true, message, rendered: true })
-    waiting = state
-    const onClosed = () => {
-      if (!state.show) state.rendered = false
-    }
-    createApp({
-      render: () =>
-        state.rendered
-          ? h(Toast, { show: state.show, transitionAppear: true, type: 'loading', message: state.message, forbidClick: true, duration: 0, onClosed })
-          : null,
-    }).mount(document.body.appendChild(document.createElement('div')))
+  if (!style || typeof style !== 'object' || Object.keys(style).length === 0) {
+    showMessage(message)
     return
   }
-  waiting.message = message
-  waiting.rendered = true
-  waiting.show = true
+  // a styled message (icon, position, time…) is the kit's own
+  const opts: ToastOptions = { ...(style as ToastOptions), message }
+  if (opts.type === 'html') opts.type = 'text'
+  void import('vant/es/toast/function-call').then((m) => m.showToast(opts))
 }
 
-export function closeWaiting(): void {
-  const state = waiting
-  if (!state) return
-  clearTimeout(hiding)
-  hiding = setTimeout(() => (state.show = false))
-}
+export { closeWaiting, showWaiting } from './toast'
