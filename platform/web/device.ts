@@ -126,8 +126,10 @@ export function setStatusBarStyle(style: 'dark' | 'light'): void {
     meta.name = 'theme-color'
     document.head.appendChild(meta)
   }
-  // dark text wants a light bar, light text a dark one
-  meta.content = style === 'dark' ? '#ffffff' : '#000000'
+  // dark text wants a light bar, light text a dark one; an unchanged colour is not set again, which
+  // would make the browser redraw its bar
+  const colour = style === 'dark' ? '#ffffff' : '#000000'
+  if (meta.content !== colour) meta.content = colour
 }
 
 export function sendToBackground(): void {
