@@ -165,6 +165,66 @@ test('scrolling keeps the floor column and the header in step with the cells', a
   await page.screenshot({ path: test.info().outputPath('h11-housetable-scrolled.png') })
 })
 
+test('tall buildings: a switch shows the cells in view in its first frame, and every cell once settled, scrolled or not', async ({ page, request }) => {
+  const CODES = ['10', '20', '30']
+  const LETTER: Record<string, string> = { '10': 'F', '20': 'P', '30': 'T' }
+  const tall = (b: number, floors: number) => ({
+    id: 'T' + b, name: b + '栋', houseAddress: Array.from({ length: 12 }, (_, i) => 'K' + i).join(','),
+    children: Array.from({ length: floors }, (_, f) => ({
+      name: String(floors - f),
+      children: Array.from({ length: 12 }, (_, i) => ({ id: `T${b}-${f}-${i}`, name: `${f}${i}`, houseAddress: 'K' + i, state: CODES[(f * 5 + i * (b + 1) + b) % 3] })),
+    })),
+  })
+  const buildings = [tall(1, 30), tall(2, 30), tall(3, 12)]
+  const expected = (b: number) => buildings[b].children.map((f) => f.children.map((c) => LETTER[c.state]).join(''))
+  await page.route(`**${FIELD_CHECK}?*`, (route) => route.fulfill({ json: { status: true, msg: '查询成功', data: buildings } }))
+  await onDashboard(page, request)
+  await page.getByTestId('hm-count-check').click()
+  await expect(page.locator('.tv-row')).toHaveCount(30)
+  expect(await dots(page)).toEqual(expected(0))
+  const cells = page.getByTestId('tv-cells')
+
+  /** Taps the tab from the page and gives, in the next frame, the letters of the cells in view (row, column, letter). */
+  const switchTo = (b: number) => page.evaluate((b) => new Promise<string[]>((done) => {
+    (document.querySelectorAll('[data-testid=tv-tab]')[b] as HTMLElement).click()
+    requestAnimationFrame(() => {
+      const area = document.querySelector('[data-testid=tv-cells]')!.getBoundingClientRect()
+      const seen: string[] = []
+      document.querySelectorAll('.tv-row').forEach((row, r) => row.querySelectorAll('i').forEach((c, i) => {
+        const box = c.getBoundingClientRect()
+        if (box.bottom > area.top && box.top < area.bottom && box.right > area.left && box.left < area.right) {
+          seen.push(`${r},${i},${({ pass: 'P', fail: 'F', todo: 'T' } as Record<string, string>)[/tv-dot-(\w+)/.exec(c.className)![1]] ?? '?'}`)
+        }
+      }))
+      done(seen)
+    })
+  }), b)
+  const inView = (b: number, seen: string[]) => seen.map((s) => { const [r, c] = s.split(',').map(Number); return `${r},${c},${expected(b)[r][c]}` })
+
+  // scrolled to the middle: the next building's cells in view are right at once, the rest follow
+  await cells.evaluate((el) => el.scrollTo(150, 600))
+  await expect.poll(() => cells.evaluate((el) => el.scrollTop)).toBe(600)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
+  let seen = await switchTo(1)
+  expect(seen.length).toBeGreaterThan(40)
+  expect(seen).toEqual(inView(1, seen))
+  await expect.poll(() => dots(page)).toEqual(expected(1))
+
+  // scrolled to the bottom, to a lower building: the offsets it keeps are the ones shown
+  await cells.evaluate((el) => el.scrollTo(9999, 9999))
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
+  seen = await switchTo(2)
+  expect(seen).toEqual(inView(2, seen))
+  await expect.poll(() => dots(page)).toEqual(expected(2))
+
+  // three taps in one go: the last building's dots, none left over from the others
+  await page.evaluate(() => ['1', '0', '1'].forEach((b) => (document.querySelectorAll('[data-testid=tv-tab]')[Number(b)] as HTMLElement).click()))
+  await expect(tabs(page).nth(1)).toHaveClass(/tv-tab-on/)
+  await expect.poll(() => dots(page)).toEqual(expected(1))
+  await page.waitForTimeout(200)
+  expect(await dots(page)).toEqual(expected(1))
+})
+
 test('a refused or empty top view after a save keeps tabs and grid; at the first load: its msg, or the legend alone', async ({ page, request }) => {
   await onDashboard(page, request)
   await page.getByTestId('hm-count-check').click()
