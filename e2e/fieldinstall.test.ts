@@ -96,3 +96,27 @@ test('a batch of flats: the first picked flat\'s items recorded for every flat',
     ['1001-1-504', 'P-CG11', '30', '30'], ['1001-1-504', 'P-CG21', '20', '30'],
   ])
 })
+
+test('the older batch form: every copy names its own flat\'s item and the save goes through', async ({ page, request }) => {
+  const view = await openSiteTopView(page, request, 'install')
+  for (const col of [1, 2, 3]) await cell(view, 1, col).click()
+  await view.getByTestId('fi-next').click()
+  await expect(page).toHaveURL(/#\/InstallStatus$/)
+  // the older form reads the same hand-over; no screen opens it, so it is reached by its path
+  await page.evaluate(() => (location.hash = '#/fieldchoseInstall'))
+  const form = page.getByTestId('install-record')
+  await expect(form.getByTestId('fi-item-name')).toHaveText(['柜体安装', '台面安装', '吊柜安装'])
+  await form.getByTestId('fi-item-tick').nth(0).click()
+  await form.getByTestId('fi-goods-tick').nth(0).click()
+  await located(page)
+  await form.locator('.save-btn').click()
+  await alerted(page, '保存成功！')
+
+  const [save] = await serverRequests(request, SAVE)
+  const body = save.body as Record<string, unknown>[]
+  expect(body.map((r) => [r.houseRecordId, r.publicPropertyId, r.uniqueId, r.parentId])).toEqual([
+    ['1001-1-502', 'P-CG11', '1001-1-502:P-CG11', 'G-CG1'], ['1001-1-502', 'P-CG12', '1001-1-502:P-CG12', 'G-CG1'],
+    ['1001-1-503', 'P-CG11', '1001-1-503:P-CG11', 'G-CG1'], ['1001-1-504', 'P-CG11', '1001-1-504:P-CG11', 'G-CG1'],
+    ['1001-1-503', 'P-CG12', '1001-1-503:P-CG12', 'G-CG1'], ['1001-1-504', 'P-CG12', '1001-1-504:P-CG12', 'G-CG1'],
+  ])
+})

@@ -27,4 +27,20 @@ describe('installation results', () => {
     expect((await post(API + 'saveInstallResult', [])).status).toBe(true)
     expect(await post(API + 'saveInstallResult', [rec('1001-1-503', 'G-MM1', 'P-CG11')])).toMatchObject({ status: false, msg: '安装事项不存在' })
   })
+
+  it('takes records copied to other flats only when each names that flat\'s own item', async () => {
+    const rec = (flat: string, unique: string, parent = 'G-CG1') => ({
+      projectId: '1001', houseRecordId: flat, goodsRecordId: 'G-CG1', publicPropertyId: 'P-CG11', uniqueId: unique, parentId: parent,
+    })
+    const own = ['402', '403', '404'].map((n) => rec(`1001-1-${n}`, `1001-1-${n}:P-CG11`))
+    for (const bad of [
+      [own[0], rec('1001-1-403', '1001-1-402:P-CG11'), own[2]],
+      [own[0], rec('1001-1-403', '1001-1-403:P-CG11', 'G-CG2')],
+    ]) {
+      expect(await post(API + 'saveInstallResult', bad)).toMatchObject({ status: false, msg: '安装事项不存在' })
+      expect(await stateOf('1001-1-402')).toBe('10')
+    }
+    expect((await post(API + 'saveInstallResult', own)).status).toBe(true)
+    expect([await stateOf('1001-1-402'), await stateOf('1001-1-403'), await stateOf('1001-1-404')]).toEqual(['30', '30', '30'])
+  })
 })

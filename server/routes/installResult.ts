@@ -6,7 +6,8 @@
  *        publicPropertyId, publicPropertyName, houseInstallStatus "20"|"30", goodsInstallStatus,
  *        longitude, latitude, gpsAddr, quantity?, uniqueId?, parentId? }]
  *        → the named items become installed; an empty array is accepted and changes nothing.
- * A record without a flat or an item the flat has is refused with "安装事项不存在".
+ * A record without a flat or an item the flat has, or whose uniqueId or parentId names another
+ * flat's item or another goods, is refused with "安装事项不存在"; then nothing is saved.
  */
 import type { RouteModule } from '../context'
 import { flatPlace } from '../fixtures/buildings'
@@ -31,8 +32,10 @@ const installResult: RouteModule = (app, ctx) => {
     for (const r of body) {
       if (!present(r.projectId)) return ctx.fail('项目ID不能为空')
       const flat = String(r.houseRecordId ?? '')
-      const id = flatPlace(flat) ? recordItem(flat, String(r.goodsRecordId ?? ''), String(r.publicPropertyId ?? '')) : null
-      if (!id || (present(r.uniqueId) && r.uniqueId !== id)) return ctx.fail('安装事项不存在')
+      const goods = String(r.goodsRecordId ?? '')
+      const id = flatPlace(flat) ? recordItem(flat, goods, String(r.publicPropertyId ?? '')) : null
+      const foreign = (present(r.uniqueId) && r.uniqueId !== id) || (present(r.parentId) && r.parentId !== goods)
+      if (!id || foreign) return ctx.fail('安装事项不存在')
       ids.push(id)
     }
     const state = installOf(ctx)

@@ -103,9 +103,14 @@ describe('older batch screen', () => {
     recordAll(s, true)
     const mine = pendingRecords(s, flats[0], P, LOC)
     expect(mine.map((r) => [r.publicPropertyId, r.parentId])).toEqual([['P0', 'G'], ['P1', 'G']])
-    const all = copyForFlats(mine, flats)
-    expect(all.map((r) => [r.houseRecordId, r.goodsRecordId, r.publicPropertyId])).toEqual([
-      ['a', 'Ga', 'P0'], ['a', 'Ga', 'P1'], ['b', 'Gb', 'P0'], ['b', 'Gb', 'P1'],
+    // every flat's items carry that flat's own identity
+    const own = (f: InstallFlat, p: string): InstallFlat => ({
+      ...f,
+      children: (f.children as { children: Record<string, unknown>[] }[]).map((g) => ({ ...g, children: g.children.map((i) => ({ ...i, parentId: p + f.id })) })),
+    })
+    const all = copyForFlats(mine, [flats[0], own(flats[1], 'H'), flats[2]])
+    expect(all.map((r) => [r.houseRecordId, r.goodsRecordId, r.publicPropertyId, r.uniqueId, r.parentId])).toEqual([
+      ['a', 'Ga', 'P0', 'a:P0', 'G'], ['a', 'Ga', 'P1', 'a:P1', 'G'], ['b', 'Gb', 'P0', 'b:P0', 'Hb'], ['b', 'Gb', 'P1', 'b:P1', 'Hb'],
     ])
   })
 })

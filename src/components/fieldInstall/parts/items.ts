@@ -258,6 +258,7 @@ export function pendingRecords(s: RecordScreen, flat: InstallFlat, project: Proj
 /**
  * The older batch screen: each record of the first flat is copied for every other flat, once per
  * goods of the same name and item of the same name; copies follow, grouped by record, then flat.
+ * A copy names the matched item of its own flat (`uniqueId`, `parentId`), never the first flat's.
  */
 export function copyForFlats(records: Record<string, unknown>[], flats: readonly InstallFlat[]): Record<string, unknown>[] {
   const copies: Record<string, unknown>[] = []
@@ -267,7 +268,9 @@ export function copyForFlats(records: Record<string, unknown>[], flats: readonly
         if (text(goods.name) !== text(r.goodsRecordName)) continue
         for (const item of itemsOf(goods)) {
           if (text(item.name) !== text(r.publicPropertyName)) continue
-          copies.push({ ...r, houseRecordId: flat.id, goodsRecordId: goods.id, goodsRecordName: goods.name })
+          const copy: Record<string, unknown> = { ...r, houseRecordId: flat.id, goodsRecordId: goods.id, goodsRecordName: goods.name, uniqueId: item.uniqueId }
+          if ('parentId' in r) copy.parentId = item.parentId
+          copies.push(copy)
         }
       }
     }
