@@ -288,3 +288,68 @@ test('counts short of the four categories refuse the order at the button, before
   await expect(toastText(page)).toHaveText('问题统计须含四大件分类，无法保存')
   await expect(page).toHaveURL(/#\/ProblemListNew$/)
 })
+
+/** The pixel height of a JPEG, read from its frame header. */
+function jpegHeight(jpeg: Buffer): number {
+  for (let i = 2; i < jpeg.length - 8; ) {
+    const marker = jpeg[i + 1]
+    if (marker >= 0xc0 && marker <= 0xc3) return jpeg.readUInt16BE(i + 5)
+    i += 2 + jpeg.readUInt16BE(i + 2)
+  }
+  return 0
+}
+
+test('the form picture holds the whole of a long penalty text; the screen keeps its box', async ({ page, request }) => {
+  // the form as it is laid out for the picture: the page copy handed to the image
+  await page.addInitScript(() => {
+    const w = window as any
+    w.__drawn = []
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...src,
+      set(v: string) {
+        if (String(v).startsWith('data:image/svg+xml')) w.__drawn.push(v)
+        src.set!.call(this, v)
+      },
+    })
+  })
+  await openCounts(page, request)
+  await openForm(page)
+  const f = form(page)
+  const end = '以上款项限七日内缴清'
+  const long = '门扇受潮、合页异响、台面开裂，'.repeat(13) + end
+  await f.getByTestId('ro-division').fill(long)
+  const box = await f.getByTestId('ro-division').evaluate((t) => t.clientHeight)
+
+  const download = page.waitForEvent('download')
+  await f.getByTestId('ro-shot').click()
+  const saved = await download
+  await expect(toastText(page)).toHaveText('图片已保存到相册')
+  await saved.saveAs(test.info().outputPath('long-text-picture.jpg'))
+  const jpeg = readFileSync(test.info().outputPath('long-text-picture.jpg'))
+
+  const drawn = await page.evaluate((end) => {
+    const w = window as any
+    const svgText = decodeURIComponent(String(w.__drawn.at(-1)).split(',').slice(1).join(','))
+    const svg = new DOMParser().parseFromString(svgText, 'image/svg+xml').documentElement
+    const height = Number(svg.getAttribute('height'))
+    const holder = document.createElement('div')
+    holder.style.cssText = `position:absolute;left:0;top:0;width:${svg.getAttribute('width')}px;height:${height}px;overflow:hidden;visibility:hidden`
+    const root = document.importNode(svg.querySelector('foreignObject')!.firstElementChild!, true) as HTMLElement
+    holder.appendChild(root)
+    document.body.appendChild(holder)
+    const t = root.querySelector('[data-testid=ro-division]') as HTMLTextAreaElement
+    const out = {
+      height,
+      ends: t.value.endsWith(end),
+      hidden: t.scrollHeight - t.clientHeight,
+      inside: t.getBoundingClientRect().bottom - root.getBoundingClientRect().top <= height,
+    }
+    holder.remove()
+    return out
+  }, end)
+  expect(drawn).toMatchObject({ ends: true, hidden: 0, inside: true })
+  expect(jpegHeight(jpeg)).toBe(drawn.height * 2)
+  // the screen's field keeps its height
+  expect(await f.getByTestId('ro-division').evaluate((t) => t.clientHeight)).toBe(box)
+})

@@ -32,22 +32,57 @@ function copyState(from: Element, to: Element): void {
 
 const shown = (el: Element) => !SKIP.has(el.tagName) && getComputedStyle(el).position !== 'fixed'
 
-/** A styled copy of the element; pictures are still addresses. */
-function styledCopy(node: Element): Element {
+const px = (v: string) => parseFloat(v) || 0
+
+/**
+ * How much taller a multi-line field is drawn than its box: the picture keeps the whole text,
+ * where the screen scrolls it inside the box.
+ */
+function textGrowth(from: HTMLTextAreaElement, cs: CSSStyleDeclaration): number {
+  const edges = cs.boxSizing === 'border-box'
+    ? px(cs.borderTopWidth) + px(cs.borderBottomWidth)
+    : -(px(cs.paddingTop) + px(cs.paddingBottom))
+  return Math.max(0, Math.ceil(from.scrollHeight + edges - px(cs.height)))
+}
+
+/** Side by side children grow their parent by the most any of them grows, stacked ones by the sum. */
+function sideBySide(cs: CSSStyleDeclaration): boolean {
+  return cs.display.includes('flex') && !cs.flexDirection.startsWith('column')
+}
+
+/** A styled copy of the element, and how much taller than the element it is drawn; pictures are still addresses. */
+function styledCopy(node: Element): { copy: Element; grow: number } {
   const copy = node.cloneNode(false) as Element
   if (copy instanceof HTMLElement || copy instanceof SVGElement) copyStyle(node, copy)
   copyState(node, copy)
-  for (const child of Array.from(node.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) copy.appendChild(child.cloneNode(false))
-    else if (child.nodeType === Node.ELEMENT_NODE && shown(child as Element)) copy.appendChild(styledCopy(child as Element))
+  let grow = 0
+  const cs = getComputedStyle(node)
+  if (node instanceof HTMLTextAreaElement) grow = textGrowth(node, cs)
+  else {
+    const row = sideBySide(cs)
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === Node.TEXT_NODE) copy.appendChild(child.cloneNode(false))
+      else if (child.nodeType === Node.ELEMENT_NODE && shown(child as Element)) {
+        const part = styledCopy(child as Element)
+        copy.appendChild(part.copy)
+        // a child out of the flow does not push its parent
+        if (getComputedStyle(child as Element).position === 'absolute') continue
+        grow = row ? Math.max(grow, part.grow) : grow + part.grow
+      }
+    }
+  }
+  if (grow > 0 && copy instanceof HTMLElement) {
+    copy.style.height = px(cs.height) + grow + 'px'
+    copy.style.maxHeight = 'none'
+    if (node instanceof HTMLTextAreaElement) copy.style.overflow = 'hidden'
   }
   if (copy instanceof HTMLCanvasElement) {
     const img = document.createElement('img')
     img.setAttribute('style', copy.getAttribute('style') ?? '')
     img.setAttribute('src', copy.getAttribute('data-src') ?? '')
-    return img
+    return { copy: img, grow }
   }
-  return copy
+  return { copy, grow }
 }
 
 const embedded = new Map<string, Promise<string>>()
@@ -106,9 +141,14 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-/** Draws the element at width × height CSS pixels, on white, at the screen's pixel density. */
-export async function renderElement(el: HTMLElement, width: number, height: number, scale = window.devicePixelRatio || 1): Promise<HTMLCanvasElement> {
-  const copy = styledCopy(el) as HTMLElement
+/**
+ * Draws the element laid out at width × height CSS pixels, on white, at the screen's pixel density.
+ * Multi-line fields are drawn with their whole text, so the picture is taller by what they hide.
+ */
+export async function renderElement(el: HTMLElement, width: number, laidOut: number, scale = window.devicePixelRatio || 1): Promise<HTMLCanvasElement> {
+  const { copy: made, grow } = styledCopy(el)
+  const copy = made as HTMLElement
+  const height = laidOut + grow
   // the copy is laid out at the top left of the picture, whatever its place on the screen
   copy.style.position = 'relative'
   copy.style.left = '0'
