@@ -95,6 +95,19 @@ test('a package that is not a zip fails to install and leaves the application as
   await page.screenshot({ path: test.info().outputPath('h6-update-failed.png') })
 
   await failed.locator('.van-dialog__confirm').click()
+  // a retry starts its bar at 0, not where the failed package's download ended
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.unroute('**' + PACKAGE)
+  await page.route('**' + PACKAGE, async (route) => {
+    await held
+    await route.fulfill({ status: 200, contentType: 'text/plain', body: 'still not a package' })
+  })
+  await button.click()
+  await expect(page.getByTestId('update-progress')).toHaveText('0%')
+  release()
+  await expect(failed).toBeVisible({ timeout: 20_000 })
+  await failed.locator('.van-dialog__confirm').click()
   await page.unroute('**' + PACKAGE)
   await page.reload()
   await expect(page.getByTestId('update-dialog')).toBeVisible()

@@ -132,6 +132,8 @@ export function startApp(): void {
 export async function downloadPackage(): Promise<void> {
   log('wgt下载地址：' + withoutQuery(update.wgturl))
   if (update.button === BUTTON_INSTALLING) return
+  // every attempt starts from nothing, whatever the last one reached
+  update.width = 0
   update.downloading = true
   let result: { status: number; path?: string }
   try {
