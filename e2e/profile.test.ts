@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures'
+import { expect, test, type APIRequestContext, type CDPSession, type Page } from './fixtures'
 import { pullDown, resetServer, signIn } from './support'
 
 /** Signed in as the user, then the screen opened by its path (no jump to Home at start). */
@@ -92,4 +92,36 @@ test('demo page: 50 rows, then 20 with the footer armed, 20 more a load until 60
   expect(moved).toBeLessThan(667 / 3 + 12)
   await expect(rows).toHaveCount(60)
   await page.screenshot({ path: test.info().outputPath('h9-pullrefresh.png') })
+})
+
+test('demo page by finger: a drag to the end reads "松开加载" until released; a pull that starts on the glyph moves it', async ({ page, request }) => {
+  await openScreen(page, request, 'PullreFresh')
+  const rows = page.getByTestId('pr-row')
+  const footer = page.getByTestId('load-morm')
+  await expect(rows).toHaveCount(20)
+  await expect(footer).toBeAttached()
+
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 187, y }] })
+  await touch('touchStart', 600)
+  for (let y = 580; y >= 60; y -= 20) await touch('touchMove', y)
+  await expect.poll(() => page.getByTestId('pr-scroll').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true)
+  await expect(footer).toHaveText('松开加载')
+  await expect(rows).toHaveCount(20)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(footer).toHaveText('正在加载...')
+  await expect(rows).toHaveCount(40)
+  await cdp.detach()
+
+  // the glyph, left mid-screen by a pull, lets the next pull that starts on it through
+  await page.getByTestId('pr-scroll').evaluate((el) => el.scrollTo(0, 0))
+  const glyph = page.getByTestId('pull-glyph')
+  const top0 = (await glyph.boundingBox())!.y
+  await pullDown(page, 100, 500)
+  const left = (await glyph.boundingBox())!
+  expect(left.y - top0).toBeGreaterThan(150)
+  const onIt = Math.round(left.y + left.height / 2)
+  await pullDown(page, onIt, onIt + 100)
+  // it follows this pull: 100 px down from where the pull began
+  await expect.poll(() => glyph.evaluate((el) => (el as HTMLElement).style.transform)).toMatch(/^translateY\(100px\)/)
 })
