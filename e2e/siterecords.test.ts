@@ -58,7 +58,11 @@ test('a disclosure sheet with a team and photos is saved with server paths and s
   await page.screenshot({ path: test.info().outputPath('h19-construction-list.png') })
   await rows.last().scrollIntoViewIfNeeded()
   await expect(list.locator('.app-header-title')).toHaveText('施工交底记录（12）')
-  await expect(list.getByText('所有数据已加载完毕')).toBeVisible()
+  // the short page ends the list without a closing line
+  await expect(list.locator('.van-list__loading')).toHaveCount(0)
+  await settled(page)
+  await expect(list.getByText('所有数据已加载完毕')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('h19-construction-list-end.png') })
   await list.evaluate((el) => (el.scrollTop = 0))
 
   await list.locator('[data-icon=add]').click()
