@@ -71,7 +71,7 @@ function styledCopy(node: Element): { copy: Element; grow: number } {
       }
     }
   }
-  if (grow > 0 && copy instanceof HTMLElement) {
+  if (grow > 0 && copy instanceof HTMLElement && cs.height.endsWith('px')) {
     copy.style.height = px(cs.height) + grow + 'px'
     copy.style.maxHeight = 'none'
     if (node instanceof HTMLTextAreaElement) copy.style.overflow = 'hidden'
