@@ -271,3 +271,40 @@ test('every picture, counter and box opens its screen', async ({ page, request }
     await expect(page).toHaveURL(/#\/Home$/)
   }
 })
+
+test('while the first load is slow the four boxes are drawn, each a door to its screen; the figures come without a shift', async ({ page, request }) => {
+  await signIn(page, request)
+  await storeProject(page, RICH_PROJECT)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number[] }
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts.push(e.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  const slow = holdCollect(page, '1001')
+  await slow.ready
+  await page.reload()
+  await expect.poll(() => slow.asked.length).toBe(1)
+  const d = dashboard(page)
+  await expect(d.locator('.hm-box-title')).toHaveText(TITLES)
+  for (const t of TITLES) await expect(d.locator('.hm-box', { hasText: t })).toBeVisible()
+  await expect(d.locator('.hm-badge')).toHaveText(ZERO.badges)
+  await settled(page)
+  await page.screenshot({ path: test.info().outputPath('dashboard-slow-first-load.png') })
+
+  slow.release()
+  await expectFigures(page, SEED[0][1])
+  await settled(page)
+  await page.screenshot({ path: test.info().outputPath('dashboard-loaded.png') })
+  expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([])
+  await page.unroute(`**${COLLECT}?*`)
+
+  const again = holdCollect(page, '1001')
+  await again.ready
+  await page.reload()
+  await expect.poll(() => again.asked.length).toBe(1)
+  await d.getByTestId('hm-box-install').click()
+  await expect(page).toHaveURL(/#\/fieldInstallTable$/)
+  again.release()
+})

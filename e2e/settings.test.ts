@@ -88,6 +88,19 @@ test('a saved root is used at once, shown again, and kept over a restart of the 
   expect(JSON.parse((await stored(page, 'base_url')) as string)).toBe(OTHER)
 })
 
+test('a root whose host is no host name or address is refused', async ({ page }) => {
+  await openSettings(page)
+  for (const root of ['http://-', 'http://_/']) {
+    await field(page).fill(root)
+    await page.getByRole('button', { name: '保 存' }).click()
+    await toastShown(page, '请输入正确的服务器地址！')
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    // gone before the next root, so that each answers for itself
+    await expect(page.locator('.van-toast')).toBeHidden()
+  }
+  expect(await stored(page, 'base_url')).toBeNull()
+})
+
 test('cancelling the confirm changes nothing', async ({ page, request }) => {
   const api = watchApi(page)
   await openSettings(page)

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from './fixtures'
+import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures'
 import { alerted, dialog, openSiteTopView, resetServer, serverRequests, settled } from './support'
 
 // Site handover from the dashboard: floors ticked in a batch, the record with a photo, the floors
@@ -101,4 +101,52 @@ test('a tab change clears the ticks; a refused save keeps the record open with w
   await alerted(page, '楼层已被验收')
   await expect(page).toHaveURL(/#\/siteHandoverDetail$/)
   await expect(form.getByTestId('photo-thumb')).toHaveCount(1)
+})
+
+const TEMPLATE = /\/commAPI\/findPhotoTemplateByType\?/
+
+/** Floor 5 of the first building ticked, the record opened once its location is in. */
+async function openRecord(page: Page, request: APIRequestContext): Promise<Locator> {
+  const view = await openSiteTopView(page, request, 'handover')
+  await floor(view, 1).getByTestId('sh-floor-tick').click()
+  await view.getByTestId('sh-accept').click()
+  await expect(page).toHaveURL(/#\/siteHandoverDetail$/)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATE_ADD') ?? '')).not.toBe('')
+  return page.getByTestId('site-handover-detail')
+}
+
+test('a photo template that failed is asked again by a tap, keeping what was entered', async ({ page, request }) => {
+  await page.route(TEMPLATE, (r) => r.abort(), { times: 1 })
+  const form = await openRecord(page, request)
+  const retry = form.getByTestId('ps-template-retry')
+  await expect(retry).toHaveText('照片模板加载失败，点击重新加载')
+  await form.getByTestId('sh-remark').fill('入口待清理')
+  await settled(page)
+  await page.screenshot({ path: test.info().outputPath('siteHandoverDetail-template-failed.png'), fullPage: true })
+  await form.locator('.save-btn').click()
+  await alerted(page, '照片模板加载失败，请点击重新加载')
+
+  await retry.click()
+  await expect(form.getByTestId('photo-slot').locator('.ps-slot-title')).toHaveText(['移交现场全景(必拍)', '楼层入口'])
+  await expect(retry).toHaveCount(0)
+  await expect(form.getByTestId('sh-remark')).toHaveValue('入口待清理')
+  await form.locator('.save-btn').click()
+  await alerted(page, '拍照模板必拍项不能为空！')
+})
+
+test('a photo template the server refuses gives no photo rows, and the record is saved with an empty photo', async ({ page, request }) => {
+  await page.route(TEMPLATE, (r) => r.fulfill({ json: { status: false, msg: '模板未配置', data: null } }))
+  const form = await openRecord(page, request)
+  await expect(form.getByTestId('sh-date')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(form.getByTestId('photo-slot')).toHaveCount(0)
+  await expect(form.getByTestId('ps-template-retry')).toHaveCount(0)
+  await form.locator('.save-btn').click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  // no upload between the confirm and the success: the confirm is still closing
+  await expect(page.locator('.van-dialog:visible', { hasText: '是否确认保存？' })).toHaveCount(0)
+  await alerted(page, '保存成功！')
+  await expect(page).toHaveURL(/#\/siteHandoverTable$/)
+  const [save] = await serverRequests(request, API + 'saveSitesTransfer')
+  expect(save.body).toMatchObject({ floorNos: '5', photo: [] })
+  expect(await serverRequests(request, /importBatchFile/)).toEqual([])
 })

@@ -11,7 +11,6 @@ import { harness, type Harness } from '@test/screen'
 import { useAppStore } from './store'
 import UpdateDialog from './components/common/UpdateDialog.vue'
 import {
-  BUTTON_DOWNLOAD_FAILED, BUTTON_INSTALL_FAILED, BUTTON_INSTALLING, BUTTON_OFFER,
   checkUpdate, downloadPackage, startApp, tapTitle, update,
 } from './startup'
 
@@ -40,7 +39,7 @@ beforeEach(async () => {
   fake.setDeviceInfo({ appVersion: '1.0.0' })
   setBaseUrl(BUILTIN_BASE_URL)
   releaseBaseUrl()
-  Object.assign(update, { lv: '', mv: '', remark: '', wgturl: '', button: BUTTON_OFFER, downloading: false, width: 0 })
+  Object.assign(update, { lv: '', mv: '', remark: '', wgturl: '', button: '立即更新', downloading: false, width: 0 })
   logs = []
   vi.spyOn(console, 'log').mockImplementation((t: unknown) => void logs.push(String(t)))
   offer = { applicationVersion: '1.0.0', url: '/tolvex/base/update/app-1.0.0.wgt', remark: '' }
@@ -202,7 +201,7 @@ describe('download and install', () => {
     expect(update.width).toBe(100)
     await settle()
     expect(update.downloading).toBe(false)
-    expect(update.button).toBe(BUTTON_INSTALLING)
+    expect(update.button).toBe('下载完成，正在更新...')
     expect(fake.installs.calls).toEqual([PKG])
 
     await downloadPackage() // ignored while installing
@@ -228,7 +227,7 @@ describe('download and install', () => {
     await run
     expect(update.width).toBe(0)
     expect(update.downloading).toBe(false)
-    expect(update.button).toBe(BUTTON_DOWNLOAD_FAILED)
+    expect(update.button).toBe('下载失败，点击重试')
     expect(fake.installs.calls).toEqual([])
   })
 
@@ -239,7 +238,7 @@ describe('download and install', () => {
     fake.answerInstall({ code: 3, message: '更新包格式错误' })
     await run
     await settle()
-    expect(update.button).toBe(BUTTON_INSTALL_FAILED)
+    expect(update.button).toBe('应用更新失败，点击重试')
     expect(fake.files.has(PKG)).toBe(false)
     expect(logs).toContain('应用更新失败[3]：更新包格式错误')
     expect(fake.alerts.pending[0].message).toBe('应用更新失败：更新包格式错误')
@@ -249,7 +248,7 @@ describe('download and install', () => {
     expect(fake.downloads.calls).toHaveLength(2)
     fake.answerDownload({ status: 0 })
     await again
-    expect(update.button).toBe(BUTTON_DOWNLOAD_FAILED)
+    expect(update.button).toBe('下载失败，点击重试')
   })
 })
 

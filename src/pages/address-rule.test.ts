@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isServerAddress } from './address-rule'
+import { hasHost, isServerAddress, isWebAddress, serverRoot } from './address-rule'
 
 // The rule as a plain regular expression: the reference for short inputs (it backtracks badly on long ones).
 const REFERENCE = /^https?:\/\/([\w-]+\.?)*(:\d+)?(\/(\.?\??=?&?[\w-]\??)*)*$/i
@@ -59,5 +59,58 @@ describe('server address rule', () => {
     expect(isServerAddress('http://' + 'a'.repeat(50000) + '!')).toBe(false)
     expect(isServerAddress('http://h/' + 'a?'.repeat(25000) + '%')).toBe(false)
     expect(isServerAddress('http://' + 'a.'.repeat(25000) + ':80/' + 'a?'.repeat(25000))).toBe(true)
+  })
+})
+
+describe('the host of a root', () => {
+  it.each([
+    ['http://192.168.1.100:8080', true],
+    ['https://Example.com', true],
+    ['http://localhost', true],
+    ['http://a-b.c1', true],
+    ['http://a.', true],
+    // the parser's own reading of a short address
+    ['http://10.1', true],
+    ['http://-', false],
+    ['http://_/', false],
+    ['http://a_b.com', false],
+    ['http://-a.com', false],
+    ['http://a-.com', false],
+    ['http://', false],
+    ['http://:8080', false],
+    ['http://a.999', false],
+    ['http://host:99999', false],
+    ['http://' + 'a'.repeat(64), false],
+    ['http://' + 'a'.repeat(63), true],
+  ])('%j → %s', (root, verdict) => {
+    expect(hasHost(root)).toBe(verdict)
+  })
+})
+
+describe('the root as stored', () => {
+  it.each([
+    ['http://h', 'http://h'],
+    ['http://h/', 'http://h'],
+    ['http://h//', 'http://h'],
+    ['http://h:8080///', 'http://h:8080'],
+    ['http://h/a/', 'http://h/a'],
+    ['', ''],
+  ])('%j → %j', (typed, root) => {
+    expect(serverRoot(typed)).toBe(root)
+  })
+})
+
+describe('what the developer page may open', () => {
+  it.each([
+    ['http://10.1.1.1:3000/x', true],
+    ['HTTPS://example.com', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/hosts', false],
+    ['ftp://example.com', false],
+    ['http//example.com', false],
+    ['', false],
+  ])('%j → %s', (address, verdict) => {
+    expect(isWebAddress(address)).toBe(verdict)
   })
 })

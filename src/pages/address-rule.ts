@@ -68,9 +68,24 @@ export function isServerAddress(value: string): boolean {
   return true
 }
 
-/** A root that passes the rule names a host: the rule alone lets "http://" and "http://:8080" through. */
+const LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i
+// the URL parser writes every IPv4 form it accepts out as four dotted numbers
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/
+
+/**
+ * The host that the URL parser finds in a root is a host name or an address: the rule alone lets
+ * "http://", "http://:8080", "http://-" and "http://_/" through.
+ */
 export function hasHost(value: string): boolean {
-  return /^https?:\/\/[\w-]/i.test(value)
+  let host: string
+  try {
+    host = new URL(value).hostname
+  } catch {
+    return false
+  }
+  if (IPV4.test(host)) return true
+  const name = host.endsWith('.') ? host.slice(0, -1) : host
+  return name !== '' && name.length <= 253 && name.split('.').every((label) => LABEL.test(label))
 }
 
 /** The root as it is stored and put in force: without a trailing "/", so that paths append cleanly. */

@@ -4,7 +4,6 @@ import type { FakeControl } from '@platform/fake/index'
 import { app, setExtras } from '@js/app'
 import { cacheDB } from '@js/cache'
 import ConstructionRecord from './ConstructionRecord.vue'
-import { TEMPLATE_FAILED } from './site-form'
 import { COMPONENTS, harness, type Harness, photoTaken, ROOT, settle, statusRows, tapAndSettle, withStatus } from '@test/screen'
 
 // one fixed clock for the date pickers' range and the dates expected (a year's last second)
@@ -169,7 +168,7 @@ describe('a new sheet', () => {
     await fillIn()
     expect(w.findAll('[data-testid=photo-slot]')).toHaveLength(0)
     await save()
-    expect(fake.toasts.at(-1)).toBe(TEMPLATE_FAILED)
+    expect(fake.toasts.at(-1)).toBe('照片模板加载失败，请返回后重新进入')
   })
 })
 

@@ -4,8 +4,7 @@ import type { LocalPhoto, UploadedFile } from '@js/image_handler'
 import type { PhotoSlot, PhotoTemplateItem } from '@/widgets/photo-slots'
 import {
   afterUpload, chooseType, constructionBody, dateRange, descriptor, dictEntries, drawingPlan, finishQuery, markStored,
-  photoLines, rangeFields, replySlots, rowsByFirst, rowsByRuns, sheetProblem, slotProblem, templateProblem,
-  TEMPLATE_FAILED, type DictEntry,
+  photoLines, rangeFields, replySlots, rowsByFirst, rowsByRuns, sheetProblem, slotProblem, templateProblem, type DictEntry,
 } from './site-form'
 
 const photo = (n: number): LocalPhoto => ({
@@ -98,7 +97,7 @@ describe('photo rows', () => {
   })
 
   it('a template that failed or has not arrived blocks the save', () => {
-    expect(templateProblem('failed')).toBe(TEMPLATE_FAILED)
+    expect(templateProblem('failed')).toBe('照片模板加载失败，请返回后重新进入')
     expect(templateProblem('loading')).not.toBeNull()
     expect(templateProblem('loaded')).toBeNull()
   })

@@ -23,6 +23,8 @@ export interface PhotoSlot {
 }
 
 export const REQUIRED_MARK = '(必拍)'
+/** What a save says while a template's rows are missing; the form shows the tap that asks again. */
+export const TEMPLATE_RETRY = '照片模板加载失败，请点击重新加载'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -36,6 +38,17 @@ export function templateList(reply: unknown): PhotoTemplateItem[] | null {
   if (!reply || typeof reply !== 'object') return null
   const r = reply as { status?: unknown; data?: unknown }
   if (!r.status || !Array.isArray(r.data)) return null
+  return r.data.filter((x): x is PhotoTemplateItem => !!x && typeof x === 'object')
+}
+
+/**
+ * The rows of an answered template request: none when the server refused it (a form without a
+ * template has no photo to require); null when the reply is no reply at all.
+ */
+export function answeredTemplate(reply: unknown): PhotoTemplateItem[] | null {
+  if (!reply || typeof reply !== 'object') return null
+  const r = reply as { status?: unknown; data?: unknown }
+  if (!r.status || !Array.isArray(r.data)) return []
   return r.data.filter((x): x is PhotoTemplateItem => !!x && typeof x === 'object')
 }
 

@@ -8,7 +8,6 @@ import { harness, httpError, settle, statusRows, withStatus, type Harness } from
 import ProblemRecodeUncheck from '../ProblemRecodeUncheck.vue'
 import ProblemRecodeUncheck2 from '../ProblemRecodeUncheck2.vue'
 import ProblemRecodeUncheck3 from '../ProblemRecodeUncheck3.vue'
-import { TEMPLATE_FAILED } from './checks'
 
 const TEMPLATE = '/tolvex/building/commAPI/findPhotoTemplateByType'
 const SAVE = '/tolvex/building/checkAcceptAPI/save'
@@ -160,7 +159,7 @@ describe('the field check, passed', () => {
     expect(fake.toasts).toEqual(['连接服务器失败[Internal Server Error]'])
     await save()
     await settle()
-    expect(fake.toasts.at(-1)).toBe(TEMPLATE_FAILED)
+    expect(fake.toasts.at(-1)).toBe('照片模板加载失败，请返回后重新进入')
     expect(fake.confirms.calls).toHaveLength(0)
     await failBody()
     await shoot(0)

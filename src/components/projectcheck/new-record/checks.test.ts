@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LocalPhoto } from '@js/image_handler'
 import { slotsFrom, type PhotoSlot } from '@/widgets/photo-slots'
-import { failCheck, passCheck, TEMPLATE_FAILED, TEMPLATE_LOADING } from './checks'
+import { failCheck, passCheck } from './checks'
 import { appendProblem, newProblem, type NewProblem } from './problems'
 
 const photo: LocalPhoto = { path: '_doc/img/1Z.jpg', localPath: '_doc/img/1Z.jpg', size: 1, width: 1, height: 1, uploadPath: '' }
@@ -25,8 +25,8 @@ function problems(rows: [photos: boolean, picked: boolean][]): NewProblem[] {
 
 describe('pass', () => {
   it.each([
-    ['a failed template load blocks', 'failed', [] as [string, boolean][], TEMPLATE_FAILED],
-    ['a template still loading blocks', 'loading', [], TEMPLATE_LOADING],
+    ['a failed template load blocks', 'failed', [] as [string, boolean][], '照片模板加载失败，请返回后重新进入'],
+    ['a template still loading blocks', 'loading', [], '照片模板尚未加载完成'],
     ['an empty template passes', 'loaded', [], null],
     ['the first required slot without a photo', 'loaded', [['入户门', true], ['厨房', false], ['卫浴', false]], '请拍摄厨房照片'],
     ['every required slot has its photo', 'loaded', [['入户门', true]], null],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from './counts'
-import { deadlineRange, grades, gradeText, itemNamesSent, MSG, openForm, orderBody, photoPool, saveBlock, takeResult, type OrderForm } from './order'
+import { deadlineRange, grades, gradeText, itemNamesSent, openForm, orderBody, photoPool, saveBlock, takeResult, type OrderForm } from './order'
 import { itemsOf, picked } from './uninstall'
 
 const row = (problemDesc: string, occurHouseNum: number, photoUrlList: string[], code: string, name: string) =>
@@ -51,11 +51,11 @@ describe('picker answers', () => {
 describe('saveBlock', () => {
   it('asks for the follower, the team and the deadline in that order', () => {
     const f = openForm({ count: 8, total: 98, list: LIST })!
-    expect(saveBlock(f)).toBe(MSG.follower)
+    expect(saveBlock(f)).toBe('请选择项目跟办')
     takeResult(f, { id: 'E7', empName: '李娜' }, 1)
-    expect(saveBlock(f)).toBe(MSG.team)
+    expect(saveBlock(f)).toBe('请选择项目负责人')
     takeResult(f, { id: 'L3', dutyOfficer: '王强' }, 0)
-    expect(saveBlock(f)).toBe(MSG.deadline)
+    expect(saveBlock(f)).toBe('请选择限期整改日期')
     f.deadline = '2030-01-31'
     expect(saveBlock(f)).toBeNull()
   })
@@ -63,7 +63,7 @@ describe('saveBlock', () => {
   it('refuses counts without exactly the four categories', () => {
     const f = ready()
     f.list = f.list.slice(0, 3)
-    expect(saveBlock(f)).toBe(MSG.categories)
+    expect(saveBlock(f)).toBe('问题统计须含四大件分类，无法保存')
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { jpegOf, PICTURE_FAILED, PICTURE_SAVED, saveFormPicture, type RenderPage } from './picture'
+import { jpegOf, saveFormPicture, type RenderPage } from './picture'
 
 const JPEG = 'data:image/jpeg;base64,' + btoa('\xff\xd8jpeg')
 
@@ -31,7 +31,7 @@ describe('saveFormPicture', () => {
       seen.push(`${el.style.height} ${w}x${h}`)
       return made
     }
-    expect(await saveFormPicture(page, content, render, d, () => 1700000000123)).toBe(PICTURE_SAVED)
+    expect(await saveFormPicture(page, content, render, d, () => 1700000000123)).toBe('图片已保存到相册')
     expect(seen).toEqual(['2445px 375x2445'])
     expect(page.style.height).toBe('667px')
     expect(made.toDataURL).toHaveBeenCalledWith('image/jpeg', 1.0)
@@ -48,7 +48,7 @@ describe('saveFormPicture', () => {
     ['the gallery refuses it', async () => canvas(JPEG), { saveImageToGallery: vi.fn(async () => Promise.reject(new Error('denied'))) }],
   ])('says the picture was not saved when %s, with the page height given back', async (_, render, over) => {
     const { page, content } = layout()
-    expect(await saveFormPicture(page, content, render as RenderPage, { ...device(), ...over })).toBe(PICTURE_FAILED)
+    expect(await saveFormPicture(page, content, render as RenderPage, { ...device(), ...over })).toBe('图片保存失败')
     expect(page.style.height).toBe('667px')
   })
 })

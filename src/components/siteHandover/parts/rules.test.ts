@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LocalPhoto } from '@js/image_handler'
-import { checkRecord, floorRows, handOver, handoverLabel, handoverSlots, NO_DATE, NO_LOCATION, photoLines, pickerEnd, readBatch, REQUIRED_MISSING, TEMPLATE_FAILED, toggleFloor } from './rules'
+import { checkRecord, floorRows, handOver, handoverLabel, handoverSlots, photoLines, pickerEnd, readBatch, toggleFloor } from './rules'
 
 const photo = (name: string): LocalPhoto => ({ path: `_doc/img/${name}.jpg`, localPath: '', size: 1, width: 1, height: 1, uploadPath: `/upload/t/img/${name}.jpg` })
 const building = { id: 7, name: '2栋', children: ['5', '3', '7', '1'].map((n) => ({ id: 'F' + n, name: n, state: '10' })) }
@@ -43,10 +43,11 @@ describe('record', () => {
   })
 
   it.each([
-    ['no date', '', 'addr', 'loaded', false, NO_DATE],
-    ['no location', '2026-01-01', '', 'loaded', true, NO_LOCATION],
-    ['failed template blocks', '2026-01-01', 'addr', 'failed', true, TEMPLATE_FAILED],
-    ['required photo missing', '2026-01-01', 'addr', 'loaded', false, REQUIRED_MISSING],
+    ['no date', '', 'addr', 'loaded', false, '请先选择场地移交日期！'],
+    ['no location', '2026-01-01', '', 'loaded', true, '获取定位位置信息失败,请允许获取位置权限和打开GPS定位功能！'],
+    ['template still loading', '2026-01-01', 'addr', 'loading', true, '照片模板尚未加载完成'],
+    ['failed template blocks', '2026-01-01', 'addr', 'failed', true, '照片模板加载失败，请点击重新加载'],
+    ['required photo missing', '2026-01-01', 'addr', 'loaded', false, '拍照模板必拍项不能为空！'],
     ['passes', '2026-01-01', 'addr', 'loaded', true, null],
   ] as const)('checks: %s', (_, date, addr, tpl, withPhoto, expected) => {
     const slots = handoverSlots([{ isNecessary: 'Y' }])

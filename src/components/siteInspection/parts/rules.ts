@@ -324,6 +324,12 @@ export function readStored(data: unknown): StoredRecord {
   return { ...r, photo: records(r.photo), detail: records(r.detail) }
 }
 
+/** The stored record of a reply; null for a refusal or a reply without one, so that nothing is sent in its name. */
+export function storedRecord(reply: unknown): StoredRecord | null {
+  if (!isRecord(reply) || !reply.status || !isRecord(reply.data)) return null
+  return readStored(reply.data)
+}
+
 export interface PhotoGroup {
   name: string
   urls: string[]
