@@ -381,6 +381,8 @@ test.describe('refusals are not figures', () => {
         expect(await am.locator('.am-value').allTextContents()).toEqual(values)
         await expect(am.getByTestId('am-max')).not.toHaveText('￥0')
         await expect.poll(() => widths(am.locator('.am-track .st-bar'))).toEqual(bars)
+        await settled(page)
+        await page.screenshot({ path: test.info().outputPath('amounts-after-refused-month.png') })
       },
     },
     {
@@ -530,6 +532,7 @@ test.describe('refusals are not figures', () => {
         await expect(hs.getByTestId('pd-row')).toHaveText(rows)
         await settled(page)
         expect(await firstSliceTip(page, hs)).toBe(tip)
+        await page.screenshot({ path: test.info().outputPath('pending-after-refused-projects.png') })
       },
     },
   ]
