@@ -14,6 +14,10 @@ const INSTALL_SAVE = '/tolvex/building/installResultAPI/saveInstallResult'
 const AMOUNT = '/tolvex/building/buildingHomeAPI/findOrderAmount'
 const COUNTS = '/tolvex/building/opPendingItemsAPI/findPendingQtyList'
 const LOG = '/tolvex/building/buildingHomeAPI/findOperationLog'
+const ORG = '/tolvex/building/inspectionScoreAPI/findOrganization'
+const RANKING = '/tolvex/building/inspectionScoreAPI/findFiveInspectionScore'
+const PROJECTS = '/tolvex/building/opPendingItemsAPI/findProjectList'
+const WARNINGS = '/tolvex/building/buildingHomeAPI/findWarnPlan'
 const GEO_FAIL = '获取位置信息失败，请检查定位权限及定位功能是否开启！'
 const NO_FOLDER = '文档目录不可用（需要HTTPS连接）'
 
@@ -320,6 +324,215 @@ test.describe('selectors after a failed reload', () => {
         expect(await page.getByTestId('sch-entry').allTextContents()).toEqual(listed)
         await settled(page)
         await page.screenshot({ path: test.info().outputPath('schedule-after-failed-day.png') })
+      },
+    },
+  ]
+
+  for (const row of ROWS) test(row.name, async ({ page, request }) => row.run(page, request))
+})
+
+// ---- refusals are not figures ----
+
+/** The server refuses with its message and no data, as for a user without the right. */
+const refuse = (page: Page, path: string) =>
+  page.route((url) => url.pathname === path, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: false, msg: '无权查看', data: null }) }))
+/** The server answers again (the only route of these rows is the fault). */
+const answerAgain = (page: Page) => page.unrouteAll({ behavior: 'wait' })
+const widths = (bars: Locator) => bars.evaluateAll((els) => els.map((b) => (b as HTMLElement).style.width))
+/** The divisions of a branch are asked for, answered and taken (the waiting dialog has closed). */
+async function divisionsAskedAgain(page: Page, branchId: string, tap: () => Promise<void>): Promise<void> {
+  const answered = page.waitForResponse((r) => {
+    const u = new URL(r.url())
+    return u.pathname === ORG && u.searchParams.get('level') === '3' && u.searchParams.get('id') === branchId
+  })
+  await tap()
+  await answered
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+}
+const cancelSheet = (page: Page) => page.locator('.van-action-sheet__cancel:visible').click()
+
+const ringTip = (panel: Locator) =>
+  panel.getByTestId('ring-chart').evaluate((el) => [...el.children].filter((c) => !c.querySelector('canvas')).map((c) => (c as HTMLElement).innerText).join(''))
+
+/** Taps the ring just clockwise of its top, inside the first slice, and reads the tooltip it shows. */
+async function firstSliceTip(page: Page, panel: Locator): Promise<string> {
+  const box = (await panel.getByTestId('ring-chart').boundingBox())!
+  const r = (0.475 * Math.min(box.width, box.height)) / 2
+  const angle = (3 * Math.PI) / 180
+  await page.touchscreen.tap(box.x + box.width / 2 + r * Math.sin(angle), box.y + box.height * 0.4 - r * Math.cos(angle))
+  await expect.poll(() => ringTip(panel)).toContain('黑色预警看板')
+  return ringTip(panel)
+}
+
+test.describe('refusals are not figures', () => {
+  const ROWS: { name: string; run: (page: Page, request: APIRequestContext) => Promise<void> }[] = [
+    {
+      name: 'fourteen amounts: a refused month keeps the bars, their values and the scale',
+      run: async (page, request) => {
+        const am = await boardWith(page, request, 'DDJE')
+        await expect(am.getByTestId('am-max')).not.toHaveText('￥0')
+        const values = await am.locator('.am-value').allTextContents()
+        const bars = await widths(am.locator('.am-track .st-bar'))
+        await refuse(page, AMOUNT)
+        await am.getByTestId('am-month').click()
+        await sheetItem(page, '五月').click()
+        await toastShown(page, '无权查看')
+        await expect(am.getByTestId('am-month')).toHaveText('全年')
+        expect(await am.locator('.am-value').allTextContents()).toEqual(values)
+        await expect(am.getByTestId('am-max')).not.toHaveText('￥0')
+        await expect.poll(() => widths(am.locator('.am-track .st-bar'))).toEqual(bars)
+        await settled(page)
+        await page.screenshot({ path: test.info().outputPath('amounts-after-refused-month.png') })
+      },
+    },
+    {
+      name: 'six amounts: a refused month keeps the bars and their values',
+      run: async (page, request) => {
+        const dk = await boardWith(page, request, 'DDJEKHMYD')
+        await expect(dk.getByTestId('dk-bar').first()).toContainText(/￥\d/)
+        const values = await dk.locator('.dk-value').allTextContents()
+        const bars = await barHeights(dk)
+        await refuse(page, AMOUNT)
+        await dk.getByTestId('dk-month1').click()
+        await sheetItem(page, '三月').click()
+        await toastShown(page, '无权查看')
+        await expect(dk.getByTestId('dk-month1')).toHaveText('全年')
+        expect(await dk.locator('.dk-value').allTextContents()).toEqual(values)
+        await expect.poll(() => barHeights(dk)).toEqual(bars)
+      },
+    },
+    {
+      name: 'inspection ranking: a refused BOTTOM5 keeps the TOP5 rows under the TOP5 tab',
+      run: async (page, request) => {
+        const kh = await boardWith(page, request, 'KHMYD')
+        await expect(kh.getByTestId('rank-row')).toHaveCount(5)
+        const rows = await kh.getByTestId('rank-row').allTextContents()
+        await refuse(page, RANKING)
+        await kh.getByTestId('kh-bottom').click()
+        await toastShown(page, '无权查看')
+        await expect(kh.getByTestId('kh-top')).toHaveClass(/st-tab-active/)
+        await expect(kh.getByTestId('rank-row')).toHaveText(rows)
+      },
+    },
+    {
+      name: 'project log: a refused day keeps the day listed and its log',
+      run: async (page, request) => {
+        await signIn(page, request)
+        await storeProject(page, RICH_PROJECT)
+        await page.reload()
+        await page.getByTestId('hm-pic-schedule').click()
+        const cal = page.getByTestId('calendar')
+        const today = await cal.locator('.cal-day-on').textContent()
+        await expect(page.getByTestId('sch-entry').first()).toBeVisible()
+        const listed = await page.getByTestId('sch-entry').allTextContents()
+        await refuse(page, LOG)
+        await cal.locator('.cal-day:not(.cal-day-off):not(.cal-day-on)').first().click()
+        await toastShown(page, '无权查看')
+        await expect(cal.locator('.cal-day-on')).toHaveText(today!)
+        await expect(page.getByTestId('sch-entry')).toHaveText(listed)
+      },
+    },
+    {
+      name: 'warnings: a refused load says why',
+      run: async (page, request) => {
+        await signIn(page, request)
+        await storeProject(page, RICH_PROJECT)
+        await page.reload()
+        await refuse(page, WARNINGS)
+        await page.getByTestId('hm-pic-warning').click()
+        await toastShown(page, '无权查看')
+        await expect(page.getByTestId('wi-group')).toHaveCount(0)
+      },
+    },
+    {
+      name: 'fourteen amounts: after the divisions of a new branch are refused, its selector asks again and never offers the old branch\'s',
+      run: async (page, request) => {
+        const am = await boardWith(page, request, 'DDJE')
+        await am.getByTestId('am-area').click()
+        await sheetItem(page, '华北分公司').click()
+        await am.getByTestId('am-bu').click()
+        await expect(sheetItem(page, '橱柜事业部')).toBeVisible()
+        await cancelSheet(page)
+        await refuse(page, ORG)
+        await am.getByTestId('am-area').click()
+        await sheetItem(page, '华南分公司').click()
+        await toastShown(page, '无权查看')
+        await expect(am.getByTestId('am-area')).toHaveText('华南分公司')
+        await answerAgain(page)
+        await divisionsAskedAgain(page, 'F03', () => am.getByTestId('am-bu').click())
+        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
+        await settled(page)
+        await am.getByTestId('am-bu').click()
+        await expect(sheetItem(page, '全部')).toBeVisible()
+        await expect(sheetItem(page, '木门事业部')).toHaveCount(0)
+      },
+    },
+    {
+      name: 'inspection ranking: after the divisions of a new branch fail, its selector asks again and never offers the old branch\'s',
+      run: async (page, request) => {
+        const kh = await boardWith(page, request, 'KHMYD')
+        await kh.getByTestId('kh-area').click()
+        await sheetItem(page, '华北分公司').click()
+        await expect(kh.getByTestId('kh-area')).toHaveText('华北分公司')
+        await kh.getByTestId('kh-bu').click()
+        await expect(sheetItem(page, '橱柜事业部')).toBeVisible()
+        await cancelSheet(page)
+        await fail(page, ORG)
+        await kh.getByTestId('kh-area').click()
+        await sheetItem(page, '华东分公司').click()
+        await toastShown(page, '连接服务器失败[Internal Server Error]')
+        await expect(kh.getByTestId('kh-area')).toHaveText('华东分公司')
+        await answerAgain(page)
+        await divisionsAskedAgain(page, 'F02', () => kh.getByTestId('kh-bu').click())
+        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
+        await settled(page)
+        await kh.getByTestId('kh-bu').click()
+        await expect(sheetItem(page, '地板事业部')).toBeVisible()
+        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
+      },
+    },
+    {
+      name: 'pending items: after the divisions of a new branch are refused, its selector asks again and never offers the old branch\'s',
+      run: async (page, request) => {
+        const hs = await boardWith(page, request, 'HSYJ')
+        await expect(hs.getByTestId('pd-row').first()).toBeVisible()
+        await hs.getByTestId('pd-area').click()
+        await sheetItem(page, '华北分公司').click()
+        await expect(hs.getByTestId('pd-area')).toHaveText('华北分公司')
+        await hs.getByTestId('pd-bu').click()
+        await expect(sheetItem(page, '橱柜事业部')).toBeVisible()
+        await cancelSheet(page)
+        await refuse(page, ORG)
+        await hs.getByTestId('pd-area').click()
+        await sheetItem(page, '华东分公司').click()
+        await toastShown(page, '无权查看')
+        await expect(hs.getByTestId('pd-area')).toHaveText('华东分公司')
+        await answerAgain(page)
+        await divisionsAskedAgain(page, 'F02', () => hs.getByTestId('pd-bu').click())
+        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
+        await settled(page)
+        await hs.getByTestId('pd-bu').click()
+        await expect(sheetItem(page, '地板事业部')).toBeVisible()
+      },
+    },
+    {
+      name: 'pending items: counts that come without their projects leave the ring, the table and the colour of the choice shown',
+      run: async (page, request) => {
+        const hs = await boardWith(page, request, 'HSYJ')
+        await expect(hs.getByTestId('pd-type')).toHaveText('黑色预警')
+        await expect(hs.getByTestId('pd-row').first()).toBeVisible()
+        await settled(page)
+        const tip = await firstSliceTip(page, hs)
+        const rows = await hs.getByTestId('pd-row').allTextContents()
+        await refuse(page, PROJECTS)
+        await hs.getByTestId('pd-type').click()
+        await sheetItem(page, '红色预警').click()
+        await toastShown(page, '无权查看')
+        await expect(hs.getByTestId('pd-type')).toHaveText('黑色预警')
+        await expect(hs.getByTestId('pd-row')).toHaveText(rows)
+        await settled(page)
+        expect(await firstSliceTip(page, hs)).toBe(tip)
+        await page.screenshot({ path: test.info().outputPath('pending-after-refused-projects.png') })
       },
     },
   ]

@@ -93,3 +93,26 @@ test('a failing mark-read shows the pipeline\'s message and keeps the button; a 
   await expect(page.getByTestId('wi-groups')).toHaveClass(/app-list-empty/)
   await expect(page.getByTestId('wi-group')).toHaveCount(0)
 })
+
+test('moments sent with "/" or "-" are headed by their day; warnings without a moment get a heading of their own', async ({ page, request }) => {
+  await signIn(page, request)
+  await storeProject(page, RICH_PROJECT)
+  await page.reload()
+  const record = (id: string, createTime: string, warningTitle: string) => ({ id, createTime, warningTitle, warningDesc: '', readStatus: 'Y' })
+  const data = [
+    record('W1', '2025/03/01 10:00', '斜线日期'),
+    record('W2', '2025-03-05 09:30:00', '横线日期'),
+    record('W3', '', '没有时间'),
+    record('W4', '2025/3/2', '无前导零'),
+  ]
+  await page.route((url) => url.pathname === LOAD, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: true, msg: '', data }) }))
+  await openWarnings(page)
+  await expect.poll(() => groups(page)).toEqual([
+    '星期六 03月01号: 斜线日期',
+    '星期三 03月05号: 横线日期',
+    '时间不详: 没有时间',
+    '星期日 03月02号: 无前导零',
+  ])
+  await settled(page)
+  await page.screenshot({ path: test.info().outputPath('warnings-date-forms.png') })
+})

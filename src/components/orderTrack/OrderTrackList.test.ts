@@ -73,6 +73,15 @@ it('a failed page toasts and stays empty, a reply without a list too; the other 
   expect(pages().map((p) => p.classes().includes('app-list-empty'))).toEqual([false, true, false, true])
 })
 
+it('a page refused without a list says why; a list that comes under a refusal is shown', async () => {
+  setExtras('project_id', '1001')
+  h.replies.findCataFollow = { status: false, msg: '无权查看', data: null }
+  h.replies.findContractCollect = { status: false, msg: '', data: ROWS.findContractCollect }
+  await open(4)
+  expect(h.fake.toasts).toEqual(['无权查看'])
+  expect(pages().map((p) => p.classes().includes('app-list-empty'))).toEqual([false, false, true, false])
+})
+
 it('without a project nothing is sent: 请先选择项目', async () => {
   w = mount(OrderTrackList, { global: { components: COMPONENTS, directives: { empty } } })
   await flushPromises()

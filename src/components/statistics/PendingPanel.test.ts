@@ -67,11 +67,13 @@ describe('pending-item panel', () => {
     expect(of(PROJECTS)).toHaveLength(0)
 
     await answer(last(COUNTS), ok([{ name: '场地未移交', qty: 4 }, { name: '整改单超期', qty: '6' }]))
-    expect(draws).toEqual([{ seriesName: '黑色预警看板', slices: [{ name: '场地未移交', value: 4 }, { name: '整改单超期', value: 6 }], showFirstTip: true }])
-    expect(covered()).toBe(false)
     expect(last(PROJECTS).data).toEqual({ pendIngType: 'BLACK', filialeId: '', buId: '', page: '1', pageSize: '10' })
+    // the ring waits for the projects of its choice
+    expect(draws).toEqual([])
 
     await answer(last(PROJECTS), ok(tenProjects()))
+    expect(draws).toEqual([{ seriesName: '黑色预警看板', slices: [{ name: '场地未移交', value: 4 }, { name: '整改单超期', value: 6 }], showFirstTip: true }])
+    expect(covered()).toBe(false)
     // five of ten, with the server's numbers
     expect(rows()).toEqual([['11', '项目0'], ['12', '项目1'], ['13', '项目2'], ['14', '项目3'], ['15', '项目4']])
     expect(w.find('.pd-head').text()).toContain('查看更多')
@@ -89,13 +91,13 @@ describe('pending-item panel', () => {
     const newer = last(COUNTS)
     expect([older.data.pendIngType, newer.data.pendIngType]).toEqual(['BLACK', 'RED'])
 
-    // the newer selection is empty: the cover hides the chart, the projects still load
+    // the newer selection is empty: the projects still load, then the cover hides the chart
     await answer(newer, ok([]))
-    expect(covered()).toBe(true)
     await answer(older, ok([{ name: '旧', qty: 1 }]))
-    expect(draws.at(-1)!.slices).toEqual([])
     expect(of(PROJECTS).map((c) => c.data.pendIngType)).toEqual(['BLACK', 'RED'])
     await answer(last(PROJECTS), ok({ model: [] }))
+    expect(covered()).toBe(true)
+    expect(draws.at(-1)!.slices).toEqual([])
     expect(rows()).toEqual([])
   })
 
@@ -136,6 +138,15 @@ describe('pending-item panel', () => {
     expect(draws).toHaveLength(1)
     expect(of(PROJECTS)).toHaveLength(1)
     expect(rows()).toHaveLength(5)
+    expect(tid('pd-type').text()).toBe('黑色预警')
+
+    // counts that come without their projects: ring, table and colour stay those of black
+    w.find('[data-testid="pd-type"]').trigger('click')
+    await pick('红色预警')
+    await answer(last(COUNTS), ok([{ name: '场地未移交', qty: 9 }]))
+    await answer(last(PROJECTS), { status: false, msg: '无权查看', data: null })
+    expect(toast).toHaveBeenLastCalledWith('无权查看')
+    expect([draws.length, rows().length, tid('pd-type').text()]).toEqual([1, 5, '黑色预警'])
 
     w = mount(PendingPanel, { props: { title: '黑色预警看板' } })
     w.vm.init()

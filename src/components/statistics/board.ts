@@ -1,6 +1,9 @@
 // Rules shared by the statistics board and its panels: the panel entries, the slide lists, bar
-// percentages, figure texts and the guard against stale replies.
-import type { Ref } from 'vue'
+// percentages, figure texts, replies that refuse, and the choice whose figures are on the screen.
+import { computed, getCurrentScope, onScopeDispose, shallowReactive, type Ref } from 'vue'
+import { toast } from '@js/app'
+import { doget } from '@js/net'
+import { StaticfindOrganization } from '@js/api'
 import { dec, decText, percent } from '@/decimal'
 
 export const STATISTICS_GROUP = '统计分析'
@@ -181,43 +184,139 @@ export function ticketer() {
   }
 }
 
-// ---- the choice on the screen ----
+// ---- replies ----
+
+export interface Reply<T = unknown> {
+  status?: unknown
+  msg?: unknown
+  data?: T
+}
+
+/** Only a reply whose status is true counts as a success. */
+export const succeeded = (reply: Reply | null | undefined): reply is Reply => reply?.status === true
+
+/** The text a refused reply shows. */
+export function refusalText(reply: Reply | null | undefined): string {
+  const msg = reply?.msg
+  return msg == null || msg === '' ? '获取数据失败' : String(msg)
+}
+
+/** A reply that refuses and brings no data: a failed load, never a set of zeros. */
+export function refusedWithoutData(reply: unknown): boolean {
+  if (!reply || typeof reply !== 'object') return true
+  const r = reply as Reply
+  return r.status !== true && r.data == null
+}
 
 /**
- * The choice whose data a panel shows, over the refs its selectors show. A load takes `asked()` and
- * hands it to `show` once its reply is on the screen; `settle` after the load puts the selectors back
- * to the shown choice when the reply never got there (a failed or refused reload), so that a selector
- * never names data that is not on the screen. `settle` tells whether it put them back.
+ * Hands `take` the data of a reply that brings some, whatever its status, and tells whether it did.
+ * A refusal without data takes nothing and shows its message, as a failed request would.
+ */
+export function takeData(reply: unknown, take: (data: unknown) => void): boolean {
+  if (refusedWithoutData(reply)) {
+    toast(refusalText(reply as Reply | null))
+    return false
+  }
+  take((reply as Reply).data)
+  return true
+}
+
+// ---- the choice on the screen ----
+
+/** One reload of a panel's figures, for the choice its selectors asked for when it was sent. */
+export interface Reload<C> {
+  asked: C
+  /** the reload is the newest of its kind and its panel is still there */
+  current(): boolean
+  /** its figures are on the screen now */
+  shown(): void
+  /** takes the reply's data by the rule of `takeData`, if the reload is still current */
+  take(reply: unknown, take: (data: unknown) => void): boolean
+  /**
+   * Once the reload is over: when its figures never got on the screen (a failed or refused reload),
+   * the selectors go back to the choice still shown. Tells whether they did.
+   */
+  end(): boolean
+}
+
+/**
+ * The choice whose figures a panel shows, over the refs its selectors show. Each load is a
+ * `reload()`: only the newest one's reply is taken, and one that never gets its figures on the
+ * screen puts the selectors back, so that a selector never names figures that are not there.
  */
 export function shownChoice<T extends Record<string, Ref<any>>>(refs: T) {
   type Choice = { [K in keyof T]: T[K]['value'] }
   const keys = Object.keys(refs) as (keyof T)[]
   const read = (): Choice => Object.fromEntries(keys.map((k) => [k, refs[k].value])) as Choice
   let shown = read()
+  const tickets = ticketer()
+  let alive = true
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
   return {
     asked: read,
-    show(choice: Choice): void {
-      shown = choice
-    },
     shown: (): Choice => shown,
-    settle(choice: Choice): boolean {
-      if (choice === shown) return false
-      for (const k of keys) refs[k].value = shown[k]
-      return true
+    /** The choice the selectors show now is the one on the screen: a starting choice, no pick to undo. */
+    start(): void {
+      shown = read()
+    },
+    reload(): Reload<Choice> {
+      const ticket = tickets.next()
+      const asked = read()
+      let taken = false
+      const run: Reload<Choice> = {
+        asked,
+        current: () => alive && tickets.isCurrent(ticket),
+        shown() {
+          taken = true
+          shown = asked
+        },
+        take(reply, take) {
+          if (!run.current() || !takeData(reply, take)) return false
+          run.shown()
+          return true
+        },
+        end() {
+          if (taken || !run.current()) return false
+          for (const k of keys) refs[k].value = shown[k]
+          return true
+        },
+      }
+      return run
     },
   }
 }
 
-/** The division list of each branch loaded so far: a branch put back by `settle` gets its own list again. */
-export function divisionLists() {
-  const lists = new Map<string, OrgOption[]>()
+/**
+ * The division lists of a panel, each kept for its branch: the selector offers the list of the
+ * branch chosen now, never another branch's. A branch whose divisions were asked for and never
+ * came has none, and its selector asks again.
+ */
+export function divisionLists(branch: Ref<string | number>) {
   const key = (branchId: unknown) => String(branchId ?? '')
+  const lists = shallowReactive(new Map<string, OrgOption[]>())
+  const asked = new Set<string>()
+  const tickets = ticketer()
+  let alive = true
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
   return {
-    keep(branchId: unknown, list: OrgOption[]): OrgOption[] {
-      lists.set(key(branchId), list)
-      return list
+    list: computed((): OrgOption[] => lists.get(key(branch.value)) ?? []),
+    /** The chosen branch's divisions were asked for and never came. */
+    missing: (): boolean => !lists.has(key(branch.value)) && asked.has(key(branch.value)),
+    /**
+     * Asks for the divisions of the chosen branch; only the newest request's reply is taken.
+     * `read` makes the list of a reply, or gives null for a refusal (and says why).
+     */
+    load(read: (reply: Reply | null) => OrgOption[] | null): void {
+      const id = branch.value
+      const k = key(id)
+      const ticket = tickets.next()
+      asked.add(k)
+      void doget<Reply>(StaticfindOrganization, { level: 3, id }, (reply) => {
+        if (!alive || !tickets.isCurrent(ticket)) return
+        const list = read(reply)
+        if (list) lists.set(k, list)
+      })
     },
-    of: (branchId: unknown): OrgOption[] => lists.get(key(branchId)) ?? [],
   }
 }
 

@@ -184,9 +184,19 @@ describe('fourteen amounts by branch and division (DDJE)', () => {
     await pick('华东分公司')
     expect(tid('am-bu').text()).toBe('全部')
     expect(last(AMOUNT).data).toMatchObject({ filialeId: 'F02', buId: '' })
-    // a refused division reply keeps the list
+    // a refused division reply offers no list, least of all the other branch's: the selector asks again
     await answer(last(ORG), { status: false, msg: '查询失败' })
     expect(toast).toHaveBeenLastCalledWith('查询失败')
+    const opened = sheets.length
+    tid('am-bu').trigger('click')
+    expect(sheets).toHaveLength(opened)
+    expect(of(ORG).map((c) => c.data)).toEqual([{ level: 3, id: 'F01' }, { level: 3, id: 'F02' }, { level: 3, id: 'F02' }])
+    await answer(last(ORG), ok([{ id: 'B21', name: '地板事业部' }]))
+    tid('am-bu').trigger('click')
+    expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '地板事业部'])
+    // back on the first branch, its own list again
+    tid('am-area').trigger('click')
+    await pick('华北分公司')
     tid('am-bu').trigger('click')
     expect(lastSheet().items.map((i) => i.title)).toEqual(['全部', '橱柜事业部'])
   })
@@ -353,15 +363,17 @@ describe('only a status of true counts', () => {
   // a division list, a category list: each answered with a status that is set but not true
   const NOT_TRUE = ['true', 1, 'Y']
 
-  it.each(NOT_TRUE)('status %j: the order amounts keep their division list and say why', async (status) => {
+  it.each(NOT_TRUE)('status %j: the order amounts take no division list and say why', async (status) => {
     w = mount(AmountPanel, { props: slideProps({ areaList: withAll([{ id: 'F01', name: '华北分公司' }]) }) })
     w.vm.init()
     tid('am-area').trigger('click')
     await pick('华北分公司')
     await answer(last(ORG), { status, msg: '', data: [{ id: 'B11', name: '木门事业部' }] })
     expect(toast).toHaveBeenLastCalledWith('获取数据失败')
+    const opened = sheets.length
     tid('am-bu').trigger('click')
-    expect(lastSheet().items).toEqual([])
+    expect(sheets).toHaveLength(opened)
+    expect(of(ORG)).toHaveLength(2)
   })
 
   it.each(NOT_TRUE)('status %j: the installation ranking takes no categories and no divisions', async (status) => {
@@ -377,5 +389,66 @@ describe('only a status of true counts', () => {
     expect(toast).toHaveBeenCalledWith('获取数据失败')
     tid('bf-bu').trigger('click')
     expect(sheets).toHaveLength(0)
+  })
+})
+
+describe('a refusal is not a zero', () => {
+  const REFUSED = { status: false, msg: '无权查看', data: null }
+  const widths = () => w.findAll('.st-bar, .dk-bar').map((b) => (b.element as HTMLElement).style.width || (b.element as HTMLElement).style.height)
+  // each panel: its first figures, a reload, the selector that names it, what it showed, and a reply for the reload
+  const PANELS: [string, () => Promise<void>, () => Promise<void>, string, string, string, unknown][] = [
+    ['six amounts', async () => {
+      w = mount(DkPanel, { props: slideProps() })
+      w.vm.init()
+      await answer(last(AMOUNT), ok({ takingOrderAmount: 800, putStorageAmount: 400 }))
+    }, async () => (tid('dk-month1').trigger('click'), pick('五月')), 'dk-month1', '全年', AMOUNT, { takingOrderAmount: 5 }],
+    ['fourteen amounts', async () => {
+      w = mount(AmountPanel, { props: slideProps() })
+      w.vm.init()
+      await answer(last(AMOUNT), ok({ downOrderAmount: 800, takingOrderAmount: 400 }))
+    }, async () => (tid('am-month').trigger('click'), pick('五月')), 'am-month', '全年', AMOUNT, { downOrderAmount: 5 }],
+    ['inspection ranking', async () => {
+      w = mount(RankingPanel, { props: slideProps() })
+      w.vm.init()
+      await answer(last(SCORE), ok([{ name: 'a', score: 90 }, { name: 'b', score: 45 }]))
+    }, () => tid('kh-bottom').trigger('click'), 'kh-top', 'TOP5', SCORE, [{ name: 'z', score: 1 }]],
+  ]
+
+  it.each(PANELS)('%s: a refusal without data shows its message, puts the selector back and keeps the figures', async (_n, open, reload, sel, label, path) => {
+    await open()
+    const before = [w.text(), widths()]
+    await reload()
+    await answer(last(path), REFUSED)
+    expect(toast).toHaveBeenLastCalledWith('无权查看')
+    await flushPromises()
+    expect(tid(sel).text()).toBe(label)
+    expect([w.text(), widths()]).toEqual(before)
+  })
+
+  it.each(PANELS)('%s: data that comes is shown whatever the status', async (_n, open, reload, _sel, _label, path, data) => {
+    await open()
+    await reload()
+    await answer(last(path), { status: false, msg: '', data })
+    expect(toast).not.toHaveBeenCalled()
+    expect(widths()[0]).toBe('100%')
+    expect(w.text()).not.toContain('800')
+  })
+
+  it('installation ranking: after the divisions of a new branch are refused, its selector asks again for them', async () => {
+    const BRANCHES = withAll([{ id: 'F01', name: '华北分公司' }, { id: 'F02', name: '华东分公司' }])
+    w = mount(RankingPanel, { props: slideProps({ install: true, areaList: BRANCHES }) })
+    w.vm.init()
+    await answer(last(TYPES), ok([{ itemName: '橱柜安装', itemCode: 'CG' }]))
+    tid('bf-area').trigger('click')
+    await pick('华北分公司')
+    await answer(last(ORG), ok([{ id: 'B11', name: '橱柜事业部' }]))
+    tid('bf-area').trigger('click')
+    await pick('华东分公司')
+    await answer(last(ORG), REFUSED)
+    expect(toast).toHaveBeenLastCalledWith('无权查看')
+    const opened = sheets.length
+    tid('bf-bu').trigger('click')
+    expect(sheets).toHaveLength(opened)
+    expect(last(ORG).data).toEqual({ level: 3, id: 'F02' })
   })
 })

@@ -17,20 +17,7 @@ export interface PendingSelection {
   buId: string
 }
 
-export interface Reply<T = unknown> {
-  status?: unknown
-  msg?: unknown
-  data?: T
-}
-
-/** Only a reply whose status is true counts as a success. */
-export const succeeded = (reply: Reply | null | undefined): reply is Reply => reply?.status === true
-
-/** The text a refused reply shows. */
-export function refusalText(reply: Reply | null | undefined): string {
-  const msg = reply?.msg
-  return msg == null || msg === '' ? '获取数据失败' : String(msg)
-}
+export { refusalText, succeeded, type Reply } from './board'
 
 /**
  * What the request pipeline shows for a failed request when no error handler is given: the

@@ -98,6 +98,16 @@ it('a reply without a list shows the empty mark', async () => {
   expect(w.find('[data-testid=wi-groups]').classes()).toContain('app-list-empty')
 })
 
+it.each([
+  ['a refusal without a list says why', { status: false, msg: '无权查看', data: null }, ['无权查看'], []],
+  ['a list that comes under a refusal is shown', { status: false, msg: '', data: WARNINGS.slice(1, 2) }, [], ['星期日03月02号: 场地移交超期*']],
+])('loading: %s', async (_name, reply, toasts, groups) => {
+  h.queue = [structuredClone(reply)]
+  await open()
+  expect(fake.toasts).toEqual(toasts)
+  expect(shown()).toEqual(groups)
+})
+
 it('a double tap on 读取 sends one request while the first is under way; a refused one can be tried again', async () => {
   await open()
   const refusal = held({ status: false, msg: '预警已关闭' })

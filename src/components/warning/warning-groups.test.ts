@@ -16,10 +16,21 @@ describe('groupWarnings', () => {
     ['2025-03-05 23:59:59', '03月05号', '星期三'],
     ['2025-12-27 00:00:00', '12月27号', '星期六'],
     ['2025-11-10', '11月10号', '星期一'],
-    ['', '', ''],
+    ['2025/03/01 10:00', '03月01号', '星期六'],
+    ['2025/3/1', '03月01号', '星期六'],
+    ['2025-3-9 7:05', '03月09号', '星期日'],
+    ['2025-03-05T09:30:00', '03月05号', '星期三'],
+    [' 2025/12/31 23:59:59 ', '12月31号', '星期三'],
+    // no moment at all: a heading of its own
+    ['', '时间不详', ''],
+    ['  ', '时间不详', ''],
     // a moment that cannot be read is headed by its own text
     ['yesterday', 'yesterday', ''],
-    ['2025/03/01 10:00', '2025/03/01 10:00', ''],
+    ['2025-03/01', '2025-03/01', ''],
+    ['2025.03.01', '2025.03.01', ''],
+    ['2025-02-30', '2025-02-30', ''],
+    ['2025/13/01', '2025/13/01', ''],
+    ['2025-03-01 24:00', '2025-03-01 24:00', ''],
   ])('%s is headed %s %s (local time)', (time, date, week) => {
     const [g] = groupWarnings([w(1, time)])
     expect([g.date, g.week]).toEqual([date, week])
@@ -29,8 +40,14 @@ describe('groupWarnings', () => {
     expect([groupWarnings(null), groupWarnings({ list: [] }), groupWarnings([null, 3])]).toEqual([[], [], []])
   })
 
-  it('reads the time as the phone\'s local time, not UTC', () => {
+  it('reads the time as the phone\'s local time, not UTC, with either separator', () => {
     expect(localTime('2025-03-02 23:30:00')).toEqual(new Date(2025, 2, 2, 23, 30, 0))
+    expect(localTime('2025/03/02 23:30')).toEqual(new Date(2025, 2, 2, 23, 30, 0))
+  })
+
+  it('warnings without a moment, empty or missing, share one group under its heading', () => {
+    const groups = groupWarnings([w(1, ''), { id: 2, warningTitle: 't2' }, w(3, '')])
+    expect(groups.map((g) => [g.date, g.list.map((x) => x.id)])).toEqual([['时间不详', [1, 2, 3]]])
   })
 })
 

@@ -26,12 +26,22 @@ export const TAB_ALL = 0
 export const TAB_READ = 1
 export const TAB_UNREAD = 2
 
-/** "yyyy-MM-dd hh:mm:ss" (time optional) read as a local date and time; null when it is none. */
+/** The heading of the warnings that came without a moment. */
+export const NO_TIME = '时间不详'
+
+/**
+ * A moment as servers send it, read as a local date and time: "yyyy-MM-dd hh:mm:ss" or
+ * "yyyy/MM/dd hh:mm:ss", one separator throughout, with or without leading zeros, seconds or the
+ * time of day ("T" may stand for the space). Null when it is none, or names no real day or time.
+ */
 export function localTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
+  const m = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
   if (!m) return null
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  return Number.isNaN(d.getTime()) ? null : d
+  const [y, mo, d, h, mi, sec] = [m[1], m[3], m[4], m[5] ?? 0, m[6] ?? 0, m[7] ?? 0].map(Number)
+  if (h > 23 || mi > 59 || sec > 59) return null
+  const at = new Date(y, mo - 1, d, h, mi, sec)
+  // no overflow into the next month: 2025-02-30 is no day
+  return at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d ? at : null
 }
 
 export function weekName(day: number): string {
@@ -54,7 +64,8 @@ export function groupWarnings(data: unknown): WarningGroup[] {
     }
     const at = localTime(time)
     // a moment that cannot be read is headed by its text as the server sent it
-    const group: WarningGroup = { date: at ? formatDate(at, 'MM月dd号') : time, week: at ? weekName(at.getDay()) : '', time, list: [record] }
+    const date = at ? formatDate(at, 'MM月dd号') : time.trim() || NO_TIME
+    const group: WarningGroup = { date, week: at ? weekName(at.getDay()) : '', time, list: [record] }
     byTime.set(time, group)
     groups.push(group)
   }
