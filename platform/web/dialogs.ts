@@ -14,16 +14,23 @@ let layer = 9100
 const modal = () => ({ closeOnPopstate: false, zIndex: layer++ })
 
 export function alert(message: string, title: string, button: string | undefined, done?: () => void): void {
-  const closed = once(() => done?.())
   const m = modal()
-  openPopup((bind) => h(Dialog, { ...bind, ...m, title, message, confirmButtonText: button || '确定', onConfirm: closed }), closed)
+  // closed first, so that a back from its callback goes to the screen, not to this alert
+  const closed = once(() => {
+    p.close()
+    done?.()
+  })
+  const p = openPopup((bind) => h(Dialog, { ...bind, ...m, title, message, confirmButtonText: button || '确定', onConfirm: closed }), closed)
 }
 
 export function confirm(message: string, title: string, buttons: string[] | undefined, done?: (index: number) => void): void {
   const [ok, cancel] = buttons?.length ? buttons : ['确定', '取消']
-  const settle = once((i: number) => done?.(i))
   const m = modal()
-  openPopup(
+  const settle = once((i: number) => {
+    p.close()
+    done?.(i)
+  })
+  const p = openPopup(
     (bind) =>
       h(Dialog, {
         ...bind,

@@ -26,7 +26,10 @@ export function actionSheet(options: ActionSheetOptions, done: (index: number) =
           p.close()
           settle(i + 1)
         },
-        onCancel: () => settle(0),
+        onCancel: () => {
+          p.close()
+          settle(0)
+        },
       }),
     () => settle(-1),
   )

@@ -138,9 +138,8 @@ export function closeWaiting(): void {
   const s = waiting
   if (!s || !s.shown) return
   clearTimeout(hiding)
-  hiding = setTimeout(() => {
-    fadeOut(s)
-    waitHold?.()
-    waitHold = null
-  })
+  // the back is free at once: the reply's own code may go back in this very task
+  waitHold?.()
+  waitHold = null
+  hiding = setTimeout(() => fadeOut(s))
 }
