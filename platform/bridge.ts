@@ -120,6 +120,13 @@ export interface Bridge {
   showWaiting(message?: string): void
   closeWaiting(): void
   previewImage(urls: string[], index: number): void
+  /**
+   * A back reaches the platform first, as the phone's back key reaches its native dialogs: the top
+   * layer (a dialog, the waiting dialog, a sheet, a picker, the photo preview) closes, or holds, and
+   * gives the step to run once the history is restored (an alert's callback, a confirm's cancel);
+   * null when nothing is up.
+   */
+  takeBack(): (() => void) | null
   /** null when cancelled */
   pickDate(options: DatePickerOptions): Promise<DatePickerResult | null>
 

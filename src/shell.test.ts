@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { app, appGo, back, initApp } from '@js/app'
+import { app, appGo, back, initApp, shownScreen } from '@js/app'
 import { backDecision, createRoot, installBackHandler, withBackStep } from './shell'
 import { useAppStore } from './store'
+import { setBridge } from '@platform/index'
+import { createFakeBridge, type FakeControl } from '@platform/fake/index'
 
 describe('back handler order', () => {
   it.each([
@@ -21,6 +23,7 @@ describe('back handler order', () => {
 // browser's do (the back button, the gesture, history.back()).
 let router: Router
 let store: ReturnType<typeof useAppStore>
+let fake: FakeControl
 
 async function walk(...names: string[]): Promise<void> {
   for (const n of names) {
@@ -32,6 +35,9 @@ async function walk(...names: string[]): Promise<void> {
 const at = () => [router.currentRoute.value.name, router.options.history.location]
 
 beforeEach(async () => {
+  const b = createFakeBridge()
+  setBridge(b.bridge)
+  fake = b.fake
   setActivePinia(createPinia())
   store = useAppStore()
   router = createRouter({
@@ -64,6 +70,7 @@ describe('every way back', () => {
   const BLOCKERS: [string, () => void][] = [
     ['the upload overlay', () => store.commit('progress', { max: 2, progress: 1, show: true })],
     ['the update dialog', () => store.commit('upbrellwood', true)],
+    ['the waiting dialog', () => (fake.waiting = '正在加载')],
   ]
   const BLOCKED = WAYS.flatMap(([way, goBack]) => BLOCKERS.map(([blocker, up]) => [way, blocker, goBack, up] as const))
   it.each(BLOCKED)('%s with %s up changes nothing', async (_way, _blocker, goBack, up) => {
@@ -90,6 +97,23 @@ describe('every way back', () => {
     await flushPromises()
     expect(at()).toEqual(['A', '/A'])
     expect(store.includedComponents).toEqual(['Home', 'A'])
+  })
+})
+
+describe('the screen showing', () => {
+  it('is left at the pop, before the route changes; a refused pop and a push give it back', async () => {
+    const b = shownScreen()
+    router.back()
+    expect(shownScreen()).not.toBe(b)
+    const a = shownScreen()
+    await flushPromises()
+    await walk('C')
+    const c = shownScreen()
+    expect([a, b]).not.toContain(c)
+    router.beforeEach((_to, from) => from.name !== 'C')
+    router.back()
+    await flushPromises()
+    expect([router.currentRoute.value.name, shownScreen()]).toEqual(['C', c])
   })
 })
 

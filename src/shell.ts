@@ -1,7 +1,8 @@
 // The back handler, the one back step every history pop runs through, and the resize handler.
 import { nextTick } from 'vue'
-import { isNavigationFailure, NavigationFailureType, type Router, type RouterHistory } from 'vue-router'
-import { app, createBus, setBackHandler, type AppRoot } from '@js/app'
+import { isNavigationFailure, NavigationFailureType, START_LOCATION, type Router, type RouterHistory } from 'vue-router'
+import { app, createBus, screenShown, setBackHandler, watchTaps, type AppRoot } from '@js/app'
+import { bridge } from '@platform/index'
 import { setRouteNameSource, type useAppStore } from './store'
 
 type AppStore = ReturnType<typeof useAppStore>
@@ -77,6 +78,45 @@ let kept: AppStore | null = null
 /** The keep-alive list before the back step(s) whose navigation has not ended, and where it goes. */
 let pending: { list: string[]; to: string } | null = null
 
+// ---- which screen is showing: a number per history entry, new for each push ----
+
+let visits: number[] = []
+let lastVisit = 0
+/** the entries before the pop(s) whose navigation has not ended, to put back if a guard refuses */
+let visitsBeforePop: number[] | null = null
+
+function showTop(): void {
+  screenShown(visits[visits.length - 1] ?? 0)
+}
+
+/** The screens a pop leaves are left at once, before the route changes. */
+function leftByPop(delta: number): void {
+  visitsBeforePop ??= [...visits]
+  const n = Math.min(-delta, visits.length - 1)
+  if (n > 0) visits.length -= n
+  showTop()
+}
+
+function arrived(replaced: boolean): void {
+  if (replaced && visits.length) visits[visits.length - 1] = ++lastVisit
+  else visits.push(++lastVisit)
+  showTop()
+}
+
+/** Runs `step` once the history entry a refused pop put back is current again. */
+function whenRestored(step: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    window.removeEventListener('popstate', run)
+    step()
+  }
+  window.addEventListener('popstate', run)
+  // a history that fires no event for it (memory history)
+  setTimeout(run, 300)
+}
+
 /** Step 4 of the back handler, from the screen being left, before the route changes. */
 function backStep(leaving: string, to: string): void {
   const root = app
@@ -100,6 +140,13 @@ export function withBackStep(history: RouterHistory): RouterHistory {
   wrapped.listen = (callback) =>
     history.listen((to, from, info) => {
       if (routeNameOf && String(info.type) === 'pop' && info.delta < 0) {
+        // a dialog, the waiting dialog, a sheet, a picker or the preview takes the back first
+        const taken = bridge().takeBack()
+        if (taken) {
+          history.go(-info.delta, false)
+          whenRestored(taken)
+          return
+        }
         // `from` is the entry being left, also when an earlier pop's navigation has not ended yet
         const leaving = routeNameOf(from)
         const outcome = backDecision(context(leaving))
@@ -108,6 +155,7 @@ export function withBackStep(history: RouterHistory): RouterHistory {
           return
         }
         if (outcome === 'back') backStep(leaving, to)
+        leftByPop(info.delta)
       }
       callback(to, from, info)
     })
@@ -117,12 +165,20 @@ export function withBackStep(history: RouterHistory): RouterHistory {
 export function installBackHandler(router: Router, store: AppStore): void {
   kept = store
   pending = null
+  visits = []
+  visitsBeforePop = null
+  // the first screen may be showing already
+  if (router.currentRoute.value !== START_LOCATION) arrived(false)
+  else showTop()
+  watchTaps()
   routeNameOf = (location) => {
     const n = router.resolve(location).name
     return typeof n === 'string' ? n : ''
   }
   const kitBack = () => window.history.back()
   setBackHandler(() => {
+    const taken = bridge().takeBack()
+    if (taken) return taken()
     const outcome = backDecision(context(routeName(router)))
     if (outcome === 'ignored') return
     if (outcome === 'kit') kitBack()
@@ -133,6 +189,15 @@ export function installBackHandler(router: Router, store: AppStore): void {
   // A leave guard that refuses the back leaves the keep-alive list as it was; a navigation that a
   // later pop or push cancelled hands the saved list on to that one.
   router.afterEach((to, _from, failure) => {
+    if (!isNavigationFailure(failure, NavigationFailureType.cancelled)) {
+      if (visitsBeforePop) {
+        if (failure) visits = visitsBeforePop
+        visitsBeforePop = null
+        showTop()
+      } else if (!failure) {
+        arrived(!!(window.history.state as { replaced?: boolean } | null)?.replaced)
+      }
+    }
     const p = pending
     if (!p || isNavigationFailure(failure, NavigationFailureType.cancelled)) return
     pending = null

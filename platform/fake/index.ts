@@ -248,6 +248,8 @@ export function createFakeBridge(): { bridge: Bridge; fake: FakeControl } {
       record('closeWaiting')
       fake.waiting = null
     },
+    // the waiting dialog holds a back; the fake's dialogs are answered by the tests
+    takeBack: () => (fake.waiting != null ? () => undefined : null),
     previewImage: (urls, index) => {
       record('preview', urls, index)
       fake.previews.push({ urls, index })

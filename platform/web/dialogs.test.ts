@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { alert, closeWaiting, confirm, showWaiting, toast } from './dialogs'
 import { actionSheet, dateResult, startParts } from './pickers'
+import { takeBack } from './back'
 
 // the kit's style modules load CSS, which the test runner does not take from dependencies
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
@@ -71,6 +72,49 @@ describe('dialogs', () => {
     expect(got).toEqual([0])
   })
 
+  // as the phone's back key goes to its native dialog: the dialog closes, the screen stays
+  it.each([
+    ['an alert', (got: unknown[]) => alert('保存成功！', 'Morvane', undefined, () => got.push('closed')), ['closed']],
+    ['a confirm', (got: unknown[]) => confirm('是否确认保存？', 'Morvane', undefined, (i) => got.push(i)), [-1]],
+    ['a sheet', (got: unknown[]) => actionSheet({ cancel: '取消', buttons: [{ title: '拍照' }] }, (i) => got.push(i)), [-1]],
+  ])('a back takes %s: it closes, and its callback runs once after the history is back', async (_name, open, after) => {
+    const got: unknown[] = []
+    open(got)
+    await flushPromises()
+    const step = takeBack()
+    expect(step).toBeTypeOf('function')
+    expect(got).toEqual([])
+    step!()
+    expect(got).toEqual(after)
+    // nothing is left to take the next back, and the button does nothing more
+    expect(takeBack()).toBeNull()
+    document.querySelector<HTMLElement>('.van-dialog__confirm, .van-action-sheet__cancel')?.click()
+    await flushPromises()
+    expect(got).toEqual(after)
+  })
+
+  it('the top layer takes the back: an alert over the waiting dialog first, then the waiting dialog holds it', async () => {
+    vi.useFakeTimers()
+    try {
+      const got: string[] = []
+      showWaiting('加载中')
+      alert('定位失败', 'Morvane', undefined, () => got.push('alert'))
+      await flushPromises()
+      // the alert lies above the waiting layer, so it can be tapped
+      const layer = Number(document.querySelector<HTMLElement>('.app-waiting-layer')!.style.zIndex)
+      expect(Number(document.querySelector<HTMLElement>('.van-dialog')!.style.zIndex)).toBeGreaterThan(layer)
+      takeBack()!()
+      expect(got).toEqual(['alert'])
+      expect(takeBack()).toBeTypeOf('function')
+      expect(got).toEqual(['alert'])
+      closeWaiting()
+      vi.runAllTimers()
+      expect(takeBack()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('stacked dialogs each keep their callback', async () => {
     const got: string[] = []
     alert('first', 'Morvane', undefined, () => got.push('first'))
@@ -119,6 +163,22 @@ describe('waiting dialog', () => {
 
 describe('messages', () => {
   const texts = () => [...document.querySelectorAll('.van-toast--text')].map((t) => t.textContent)
+
+  it('an empty one shows nothing; one during the waiting dialog sits apart from its box', async () => {
+    vi.useFakeTimers()
+    try {
+      toast('')
+      expect(texts()).toEqual([])
+      showWaiting('正在获取菜单')
+      toast('登录成功')
+      const box = document.querySelector('.van-toast--text')!
+      expect([box.classList.contains('van-toast--bottom'), box.classList.contains('van-toast--middle')]).toEqual([true, false])
+      closeWaiting()
+      vi.runAllTimers()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it('show one at a time, the newest with its full time, and leave the page after it', async () => {
     vi.useFakeTimers()

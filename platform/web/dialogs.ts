@@ -7,22 +7,34 @@ import 'vant/es/dialog/style/index'
 import { showMessage } from './toast'
 import { once, openPopup } from './popup'
 
-// like the native ones, alerts and confirms outlive a navigation that happens behind them
-const MODAL = { closeOnPopstate: false }
+// Like the native ones, alerts and confirms outlive a navigation that happens behind them, and a
+// back goes to them (popup.ts). They lie above the waiting dialog's layer, so that one opened while a
+// request waits can be tapped.
+let layer = 9100
+const modal = () => ({ closeOnPopstate: false, zIndex: layer++ })
 
 export function alert(message: string, title: string, button: string | undefined, done?: () => void): void {
-  const closed = once(() => done?.())
-  openPopup((bind) => h(Dialog, { ...bind, ...MODAL, title, message, confirmButtonText: button || '确定', onConfirm: closed }), closed)
+  const m = modal()
+  // closed first, so that a back from its callback goes to the screen, not to this alert
+  const closed = once(() => {
+    p.close()
+    done?.()
+  })
+  const p = openPopup((bind) => h(Dialog, { ...bind, ...m, title, message, confirmButtonText: button || '确定', onConfirm: closed }), closed)
 }
 
 export function confirm(message: string, title: string, buttons: string[] | undefined, done?: (index: number) => void): void {
   const [ok, cancel] = buttons?.length ? buttons : ['确定', '取消']
-  const settle = once((i: number) => done?.(i))
-  openPopup(
+  const m = modal()
+  const settle = once((i: number) => {
+    p.close()
+    done?.(i)
+  })
+  const p = openPopup(
     (bind) =>
       h(Dialog, {
         ...bind,
-        ...MODAL,
+        ...m,
         title,
         message,
         confirmButtonText: ok,

@@ -3,11 +3,21 @@ import type { Bridge } from '../bridge'
 import * as device from './device'
 import * as dialogs from './dialogs'
 import * as secrets from './protected'
+import { takeBack } from './back'
 
 // Photos, files and transfers load on first use: the first screen needs none of them.
 const photos = () => import('./photos')
 const files = () => import('./files')
 const transfer = () => import('./transfer')
+
+// While the sheets' code is on its way, a second tap opens no second sheet.
+let sheetsLoading: Promise<unknown> | null = null
+function sheets<T>(open: (m: typeof import('./pickers')) => T, dropped: T, failed: () => T): Promise<T> {
+  if (sheetsLoading) return Promise.resolve(dropped)
+  const loading = import('./pickers')
+  sheetsLoading = loading
+  return loading.then(open, failed).finally(() => (sheetsLoading = null))
+}
 
 /** Keeps an installed package served after a reload; looked at once the page has loaded. */
 export { registerPackageWorker } from './package-worker'
@@ -19,12 +29,13 @@ export function createWebBridge(): Bridge {
 
     alert: dialogs.alert,
     confirm: dialogs.confirm,
-    actionSheet: (o, done) => void import('./pickers').then((m) => m.actionSheet(o, done)),
+    actionSheet: (o, done) => void sheets((m) => m.actionSheet(o, done), undefined, () => done(-1)),
     toast: dialogs.toast,
     showWaiting: dialogs.showWaiting,
     closeWaiting: dialogs.closeWaiting,
-    previewImage: (urls, i) => void import('./pickers').then((m) => m.previewImage(urls, i)),
-    pickDate: (o) => import('./pickers').then((m) => m.pickDate(o)),
+    previewImage: (urls, i) => void sheets((m) => m.previewImage(urls, i), undefined, () => undefined),
+    pickDate: (o) => sheets<Promise<DatePickerResult | null> | null>((m) => m.pickDate(o), null, () => null).then((r) => r),
+    takeBack,
 
     captureImage: (i) => photos().then((m) => m.captureImage(i)),
     captureVideo: (s) => photos().then((m) => m.captureVideo(s)),

@@ -8,6 +8,7 @@ import 'vant/es/picker-group/style/index'
 import 'vant/es/popup/style/index'
 import 'vant/es/time-picker/style/index'
 import type { ActionSheetOptions, DatePickerOptions, DatePickerResult } from '../bridge'
+import { holdBack } from './back'
 import { once, openPopup, type PopupHandle } from './popup'
 import { displayUrl } from './files'
 
@@ -18,13 +19,17 @@ export function actionSheet(options: ActionSheetOptions, done: (index: number) =
       h(ActionSheet, {
         ...bind,
         title: options.title,
+        closeOnPopstate: false,
         cancelText: options.cancel,
         actions: options.buttons.map((b) => ({ name: b.title })),
         onSelect: (_a: unknown, i: number) => {
           p.close()
           settle(i + 1)
         },
-        onCancel: () => settle(0),
+        onCancel: () => {
+          p.close()
+          settle(0)
+        },
       }),
     () => settle(-1),
   )
@@ -33,7 +38,13 @@ export function actionSheet(options: ActionSheetOptions, done: (index: number) =
 export async function previewImage(urls: string[], index: number): Promise<void> {
   // local photos ("_doc/...") are shown through their object addresses
   const images = await Promise.all(urls.map((u) => (u.startsWith('_doc/') ? displayUrl(u).catch(() => u) : u)))
-  showImagePreview({ images, startPosition: index })
+  // a back closes only the preview, as the phone's own preview takes the back key
+  let release = () => {}
+  const shown = showImagePreview({ images, startPosition: index, closeOnPopstate: false, onClose: () => release() })
+  release = holdBack(() => {
+    release()
+    shown?.close()
+  })
 }
 
 // ---- date picker ----
@@ -129,6 +140,6 @@ export function pickDate(options: DatePickerOptions): Promise<DatePickerResult |
         { default: () => [datePicker(true), timePicker(true)] },
       )
     }
-    const p = openPopup((bind) => h(Popup, { ...bind, position: 'bottom', round: true, closeOnPopstate: true }, { default: body }), () => settle(null))
+    const p = openPopup((bind) => h(Popup, { ...bind, position: 'bottom', round: true, closeOnPopstate: false }, { default: body }), () => settle(null))
   })
 }

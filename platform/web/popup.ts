@@ -1,6 +1,7 @@
 // One-off popups (dialogs, sheets, pickers), each in an app of its own so that several can stack
 // and none loses its callback to the next one.
 import { createApp, reactive, type VNode } from 'vue'
+import { holdBack } from './back'
 
 export interface PopupBind {
   show: boolean
@@ -15,13 +16,20 @@ export interface PopupHandle {
 
 /**
  * Mounts the popup that `render` builds with `bind` spread on its root popup. `onDismiss` runs when
- * the kit closes it by itself (overlay, back navigation); it is removed after its closing transition.
+ * the kit closes it by itself (overlay); a back closes it and runs `onBack` (else `onDismiss`). It is
+ * removed after its closing transition.
  */
-export function openPopup(render: (bind: PopupBind) => VNode, onDismiss?: () => void): PopupHandle {
+export function openPopup(render: (bind: PopupBind) => VNode, onDismiss?: () => void, onBack?: () => void): PopupHandle {
   const host = document.body.appendChild(document.createElement('div'))
   const state = reactive({ show: true })
+  const release = holdBack(() => {
+    close()
+    // a back is the layer's own dismissal unless it says otherwise
+    return onBack ?? onDismiss
+  })
   const close = () => {
     state.show = false
+    release()
   }
   const app = createApp({
     render: () =>

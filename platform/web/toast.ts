@@ -2,13 +2,16 @@
 // component behind them: each is one element built once, so that showing one during a request costs
 // no app mount, no render and no forced layout.
 import 'vant/es/toast/style/index'
+import { holdBack } from './back'
 
 const FADE_IN = 'van-fade-enter-active'
 const FADE_OUT = 'van-fade-leave-active'
 /** the kit's default display time of a message */
 const TOAST_MS = 2000
-// above the kit's popups, whose layer count starts at 2000 and rises with each one opened
+// above the kit's popups, whose layer count starts at 2000 and rises with each one opened; alerts
+// and confirms lie above the waiting layer (dialogs.ts), and a message above everything
 const LAYER = '9000'
+const MESSAGE_LAYER = '20000'
 
 /** the kit's fade time */
 const FADE_MS = 300
@@ -23,12 +26,12 @@ interface Shown {
   leaving?: ReturnType<typeof setTimeout>
 }
 
-function box(kind: string): Shown {
+function box(kind: string, layer = LAYER): Shown {
   const root = document.createElement('div')
   root.setAttribute('role', 'dialog')
   root.tabIndex = 0
   root.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--' + kind
-  root.style.zIndex = LAYER
+  root.style.zIndex = layer
   const text = document.createElement('div')
   text.className = 'van-toast__text'
   return { root, text, box: root, shown: false }
@@ -69,17 +72,30 @@ let message: Shown | null = null
 let messageTimer: ReturnType<typeof setTimeout> | undefined
 
 export function showMessage(text: string): void {
-  const s = (message ??= box('text'))
+  // an empty message would be an empty dark box
+  if (text === '') return
+  const s = (message ??= box('text', MESSAGE_LAYER))
   setText(s, text)
+  place()
   fadeIn(s)
   clearTimeout(messageTimer)
   messageTimer = setTimeout(() => fadeOut(s), TOAST_MS)
+}
+
+/** While the waiting box holds the middle, a message sits at the bottom, so that both can be read. */
+function place(): void {
+  if (!message) return
+  const low = !!waiting?.shown
+  message.root.classList.toggle('van-toast--middle', !low)
+  message.root.classList.toggle('van-toast--bottom', low)
 }
 
 // ---- the waiting dialog: a loading circle over a page that takes no tap ----
 
 let waiting: Shown | null = null
 let hiding: ReturnType<typeof setTimeout> | undefined
+/** while the waiting dialog is up, a back is refused */
+let waitHold: (() => void) | null = null
 
 // The page takes no tap through a clear layer under the box, rather than through a class on the
 // body, which would make the browser restyle every element of the page twice per request.
@@ -114,11 +130,16 @@ export function showWaiting(text = ''): void {
   waiting ??= waitingBox()
   setText(waiting, text)
   fadeIn(waiting)
+  waitHold ??= holdBack(() => undefined)
+  if (message?.shown) place()
 }
 
 export function closeWaiting(): void {
   const s = waiting
   if (!s || !s.shown) return
   clearTimeout(hiding)
+  // the back is free at once: the reply's own code may go back in this very task
+  waitHold?.()
+  waitHold = null
   hiding = setTimeout(() => fadeOut(s))
 }

@@ -1,6 +1,6 @@
 // The page behaviour of a screen: results by component name, scroll keep and restore, shared helpers.
 import { getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, onMounted, reactive, type Ref } from 'vue'
-import { app, appGo as goTo, log, preview as nativePreview } from '@js/app'
+import { app, appGo as goTo, asScreen, log, preview as nativePreview, shownScreen } from '@js/app'
 import type { LocalPhoto } from '@js/image_handler'
 
 const assets = import.meta.glob<string>('../../static/img/*', { eager: true, query: '?url', import: 'default' })
@@ -32,9 +32,11 @@ export function usePageMixin(options: PageOptions = {}) {
   const name = (inst?.type as { name?: string } | undefined)?.name ?? ''
   const scroll = reactive<{ x?: number; y?: number }>({})
   let snapshot = ''
+  // a screen is built as it starts showing: what its result handler starts is its own
+  const screen = shownScreen()
 
   function onResultForName(value: unknown, target: string, action: unknown): void {
-    if (name && name === target) options.onResult?.(value, action)
+    if (name && name === target) asScreen(screen, () => options.onResult?.(value, action))
   }
 
   // Subscribed from creation to destruction, hidden or not.

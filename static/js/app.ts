@@ -94,14 +94,110 @@ export function removeText(key: string): void {
   localStorage.removeItem(key)
 }
 
+// ---- a screen that is left is left ----
+// Every showing of a screen (one history entry) has a number, given by the shell. Code acts for a
+// screen when it is a tap on it, or the reply, upload or dialog button of something that screen
+// started, up to the end of that task (so the code after an `await` of it too). Code that acts for a
+// screen that is no longer showing keeps its data work, but its navigation, posts, dialogs and
+// messages are dropped: on the phone, a screen that is closed cannot do them either.
+
+let showing = 0
+let acting: number | null = null
+let ending = false
+
+/** The shell: the screen now showing. What runs from here in this task (its setup, its first loads) is its own. */
+export function screenShown(id: number): void {
+  if (acting != null && acting !== 0) acting = id
+  showing = id
+}
+
+/** The number of the screen now showing. */
+export function shownScreen(): number {
+  return showing
+}
+
+/** The screen the code running now acts for; 0 for none (start-up, the offline store's own run). */
+export function actingScreen(): number {
+  return acting ?? 0
+}
+
+/** True when `owner` is a screen that is not showing any more. */
+export function isLeft(owner: number): boolean {
+  return owner !== 0 && owner !== showing
+}
+
+/** True when the code running now acts for a screen that has been left. */
+export function screenLeft(): boolean {
+  return acting != null && isLeft(acting)
+}
+
+const endOfTask: (fn: () => void) => void =
+  typeof MessageChannel === 'function'
+    ? (fn) => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => {
+          ch.port1.close()
+          fn()
+        }
+        ch.port2.postMessage(null)
+      }
+    : (fn) => void setTimeout(fn)
+
+/** From here to the end of this task, the code acts for `owner`. */
+export function actFor(owner: number): void {
+  acting = owner
+  if (ending) return
+  ending = true
+  endOfTask(() => {
+    ending = false
+    acting = null
+  })
+}
+
+/** `fn`, run later for the screen that acts now (a dialog's button, a reply). */
+export function forThisScreen<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const owner = actingScreen()
+  return (...args) => {
+    actFor(owner)
+    fn(...args)
+  }
+}
+
+/** Runs `fn` for `owner` and gives the running code back its own screen afterwards. */
+export function asScreen<T>(owner: number, fn: () => T): T {
+  const before = acting
+  acting = owner
+  try {
+    return fn()
+  } finally {
+    acting = before
+  }
+}
+
+let tapsWatched = false
+
+/** A tap or a key acts for the screen showing: what it starts belongs to that screen. */
+export function watchTaps(target: Pick<Window, 'addEventListener'> = window): void {
+  if (tapsWatched) return
+  tapsWatched = true
+  for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click', 'keydown', 'keyup', 'input', 'change', 'submit'])
+    target.addEventListener(type, () => actFor(showing), { capture: true, passive: true })
+}
+
 // ---- navigation and results ----
+
+/** Screens whose push has not ended yet: a second tap on the way there is dropped. */
+const opening = new Set<string>()
 
 export function appGo(path: string, value?: unknown): void {
   const root = app
-  if (!root) return
+  if (!root || screenLeft()) return
+  const target = path.startsWith('/') ? path.slice(1) : path
+  if (opening.has(target)) return
+  opening.add(target)
   const name = goingTo(root, path, value)
   root.nextTick(() => {
-    root.router.push('/' + name)
+    void Promise.resolve(root.router.push('/' + name)).finally(() => opening.delete(target))
   })
 }
 
@@ -160,11 +256,15 @@ export function plusReady(fn: () => void): void {
 }
 
 export function alertMsg(message: string, callback?: () => void, title?: string, button?: string): void {
-  plusReady(() => bridge().alert(String(message ?? ''), title || app_name, button, callback))
+  if (screenLeft()) return
+  const done = forThisScreen(() => callback?.())
+  plusReady(() => bridge().alert(String(message ?? ''), title || app_name, button, done))
 }
 
 export function showConfirm(message: string, callback?: (index: number) => void, buttons?: string[], title?: string): void {
-  plusReady(() => bridge().confirm(String(message ?? ''), title || app_name, buttons, callback))
+  if (screenLeft()) return
+  const done = forThisScreen((index: number) => callback?.(index))
+  plusReady(() => bridge().confirm(String(message ?? ''), title || app_name, buttons, done))
 }
 
 export interface SheetItem {
@@ -173,19 +273,21 @@ export interface SheetItem {
 }
 
 export function showActionSheet<T extends SheetItem>(items: T[], callback: (item: T, index: number) => void, title?: string): void {
-  plusReady(() =>
-    bridge().actionSheet({ title, cancel: '取消', buttons: items.map((i) => ({ title: String(i.title) })) }, (index) => {
-      const at = index - 1
-      if (at >= 0 && at < items.length) callback(items[at], at)
-    }),
-  )
+  if (screenLeft()) return
+  const done = forThisScreen((index: number) => {
+    const at = index - 1
+    if (at >= 0 && at < items.length) callback(items[at], at)
+  })
+  plusReady(() => bridge().actionSheet({ title, cancel: '取消', buttons: items.map((i) => ({ title: String(i.title) })) }, done))
 }
 
 export function toast(message: string, style?: unknown): void {
+  if (screenLeft()) return
   bridge().toast(String(message ?? ''), style)
 }
 
 export function showWaiting(message?: string): void {
+  if (screenLeft()) return
   plusReady(() => bridge().showWaiting(message))
 }
 
@@ -194,6 +296,7 @@ export function closeWaiting(): void {
 }
 
 export function preview(urls: string[], index: number): void {
+  if (screenLeft()) return
   plusReady(() => bridge().previewImage(urls, index))
 }
 
@@ -204,13 +307,15 @@ export function showDatePicker(
   begin?: Date,
   end?: Date,
 ): void {
+  if (screenLeft()) return
   const b = begin ?? new Date(2010, 1, 1, 0, 0, 0)
   const e = end ?? new Date()
+  const done = forThisScreen((r: DatePickerResult | null) => {
+    if (r) callback(r.text, r)
+  })
   void bridge()
     .pickDate({ type, value, begin: b, end: e })
-    .then((r) => {
-      if (r) callback(r.text, r)
-    })
+    .then(done, () => done(null))
 }
 
 export function log(text: unknown): void {
@@ -229,7 +334,8 @@ export function setBackHandler(fn: () => void): void {
   backHandler = fn
 }
 
-/** Back navigation: hardware key, back icon, or a screen closing itself. */
+/** Back navigation: hardware key, back icon, or a screen closing itself (never one already left). */
 export function back(): void {
+  if (screenLeft()) return
   backHandler()
 }

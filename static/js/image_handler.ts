@@ -1,7 +1,7 @@
 // Photos: the source sheet, compression into the documents folder, and the batch upload.
 import { bridge } from '../../platform/index'
 import type { UploadResult } from '../../platform/index'
-import { closeWaiting, getExtras, getText, log, showActionSheet, showProgress, showWaiting, toast } from './app'
+import { actFor, actingScreen, closeWaiting, getExtras, getText, isLeft, log, showActionSheet, showProgress, showWaiting, toast } from './app'
 import { getBaseImgUrl } from './api'
 import { authBuilt, getAuth } from './auth'
 import { baseUrlReady, getBaseUrl } from './baseurl'
@@ -219,6 +219,9 @@ export function uploadFiles(
   }
   const list = photos
   const overlay = progress !== false
+  // photos of a screen that is left are not sent; a reply after it was left does no more than its data work
+  const owner = actingScreen()
+  if (isLeft(owner)) return
   void (async () => {
     await bridge().ready()
     await baseUrlReady()
@@ -258,6 +261,7 @@ export function uploadFiles(
     } catch {
       reply = null
     }
+    actFor(owner)
     if (reply && reply.status === true && Array.isArray(reply.data) && reply.data.length > 0) {
       callback(reply.data as UploadedFile[])
     } else {

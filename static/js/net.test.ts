@@ -3,7 +3,8 @@ import { get, keys, set } from 'idb-keyval'
 import type { NetworkType } from '@platform/bridge'
 import type { FakeControl } from '@platform/fake/index'
 import { setBaseUrl } from './baseurl'
-import { fakeDevice, fakeServer, ROOT, type FakeServer } from '@test/device'
+import { fakeDevice, fakeServer, held, ROOT, type FakeServer } from '@test/device'
+import { actFor, alertMsg, back, screenShown, setBackHandler, toast, watchTaps } from './app'
 import { statusRows, withStatus } from '@test/statuses'
 import { doget, dopost, heldDescriptor, setRequestTimeout, type CacheDescriptor, type ErrorCallback } from './net'
 // the offline store registers itself with the pipeline when it loads
@@ -313,3 +314,71 @@ describe('log', () => {
     expect(out).not.toHaveBeenCalled()
   })
 })
+
+describe('a screen that is left', () => {
+  beforeEach(() => watchTaps())
+  afterEach(() => screenShown(0))
+
+  it('keeps the data work of a late reply, but the reply navigates, posts and shows nothing', async () => {
+    const calls: string[] = []
+    setBackHandler(() => calls.push('back'))
+    screenShown(1)
+    const slow = held({ status: false, msg: '保存失败' })
+    server.replies.save = slow.answer
+    server.replies.next = { status: true }
+    actFor(1)
+    const saving = dopost('/save', { a: 1 }, (r: { msg: string }) => {
+      calls.push('reply ' + r.msg)
+      toast(r.msg)
+      alertMsg(r.msg)
+      back()
+      void dopost('/next', {}, () => calls.push('posted'))
+    })
+    await new Promise((r) => setTimeout(r))
+    // the user went back meanwhile
+    screenShown(2)
+    slow.release()
+    await saving
+    await flushAll()
+    expect(calls).toEqual(['reply 保存失败'])
+    expect(server.sent.map((r) => r.op)).toEqual(['save'])
+    expect(fake.toasts).toEqual([])
+    expect(fake.alerts.calls).toEqual([])
+    // the pipeline's own waiting dialog still closes
+    expect(fake.waiting).toBeNull()
+  })
+
+  it('does no more after an await of the reply, and a tap on the screen now showing acts again', async () => {
+    const calls: string[] = []
+    setBackHandler(() => calls.push('back'))
+    screenShown(1)
+    const slow = held({ status: true })
+    server.replies.save = slow.answer
+    actFor(1)
+    const saving = (async () => {
+      await dopost('/save', {}, () => calls.push('reply'))
+      toast('保存成功')
+      back()
+    })()
+    await new Promise((r) => setTimeout(r))
+    screenShown(2)
+    slow.release()
+    await saving
+    expect(calls).toEqual(['reply'])
+    expect(fake.toasts).toEqual([])
+    await flushAll()
+    // the next task is the user's again
+    window.dispatchEvent(new Event('click'))
+    back()
+    expect(calls).toEqual(['reply', 'back'])
+  })
+
+  it('leaves the requests of no screen alone (start-up, the offline store)', async () => {
+    screenShown(3)
+    const got: unknown[] = []
+    await dopost('/save', {}, (r) => got.push(r))
+    expect(got).toHaveLength(1)
+  })
+})
+
+const flushAll = () => new Promise((r) => setTimeout(r, 5))

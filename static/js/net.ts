@@ -1,6 +1,6 @@
 // The request pipeline: every call to the server except the photo upload and the update download.
 import { bridge } from '../../platform/index'
-import { closeWaiting, log, showWaiting, toast } from './app'
+import { actFor, actingScreen, closeWaiting, isLeft, log, showWaiting, toast } from './app'
 import { authBuilt, getAuth } from './auth'
 import { baseUrlReady, getBaseUrl } from './baseurl'
 
@@ -242,10 +242,14 @@ export async function ajax<T = any>(
   options?: RequestOptions | null,
   cache?: CacheDescriptor | null,
 ): Promise<void> {
+  // the screen this request is for: once it is left, the reply does its data work and no more
+  const owner = actingScreen()
   await bridge().ready()
   await baseUrlReady()
   const opts: RequestOptions = options ?? {}
   const method = opts.method ?? 'get'
+  // a screen that is left sends nothing more
+  if (method === 'post' && isLeft(owner)) return
 
   const online = netWorkIsValible()
   // without a registered store a descriptor has nowhere to go: the save is handled as any other
@@ -265,7 +269,7 @@ export async function ajax<T = any>(
   }
 
   const address = path.startsWith('http') ? path : getBaseUrl() + path
-  const wait = opts.showwait !== false
+  const wait = opts.showwait !== false && !isLeft(owner)
   const logging = opts.showlog !== false
   if (logging) {
     log(START)
@@ -278,6 +282,7 @@ export async function ajax<T = any>(
   const out = await sending
 
   if (wait) closeWaiting()
+  actFor(owner)
   if (out.ok) {
     if (logging) {
       log('success:' + logText(out.reply))
