@@ -1,5 +1,5 @@
 // The bridge on browser facilities: what a phone's browser (or Chromium in the tests) offers.
-import type { Bridge } from '../bridge'
+import type { Bridge, DatePickerResult } from '../bridge'
 import * as device from './device'
 import * as dialogs from './dialogs'
 import * as secrets from './protected'
