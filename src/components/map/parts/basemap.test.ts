@@ -39,6 +39,9 @@ describe('the world basemap', () => {
     // only the edge of the polar cap still steps across the map
     const wide = rings.flatMap((r) => r.slice(1).filter((p, i) => Math.abs(p[0] - r[i][0]) > 180).map((p) => p[1]))
     expect(wide.every((lat) => lat < -80)).toBe(true)
+    // and it runs along the pole, so that Antarctica reaches the bottom of the map
+    expect(wide.length).toBeGreaterThan(0)
+    expect(wide.every((lat) => lat === -90)).toBe(true)
     // Chukotka lies east of 180 now, on the same side as the rest of Russia
     expect(rings.some((r) => r.some(([lng, lat]) => lng > 185 && lat > 60))).toBe(true)
   })
@@ -58,6 +61,13 @@ describe('names on the map', () => {
     expect(shown(4)).toContain('老挝')
     // more room, more names
     expect(shown(3).length).toBeLessThan(shown(4).length)
+  })
+
+  it.each([2, 3, 4, 5, 6])('names each place once at zoom %i; Antarctica as the continent where continents are named', (zoom) => {
+    const placed = placeNames(world, zoom, sizes, project(zoom))
+    const all = named([...placed.continents, ...placed.countries])
+    expect(all.filter((n, i) => all.indexOf(n) !== i)).toEqual([])
+    expect(named(placed.continents).includes('南极洲')).toBe(zoom <= 3)
   })
 
   it('never lets two names cover each other', () => {
