@@ -73,7 +73,6 @@ function tasksBetween(trace: Buffer, from: string, to: string): number[] {
 async function openOnce(browser: Browser, base: string, rate: number): Promise<Run> {
   const context = await phone(browser, base)
   const page: Page = await context.newPage()
-  if (process.env.NO_NAMES) await page.addInitScript('window.__noNames = true')
   const api = await apiRequest.newContext({ baseURL: base })
   try {
     await signIn(page, api)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon'
 import type { Topology } from './topology'
-import { buildBasemap, chineseNames, placeNames, type Basemap } from './basemap'
+import { buildBasemap, chineseNames, packShapes, placeNames, shapesInTile, type Basemap } from './basemap'
 import { worldBasemap } from './world'
 
 const world = worldBasemap()
@@ -120,5 +120,28 @@ describe('a basemap of any topology', () => {
     expect(named(map.countries)).toEqual(['中国', '蒙古'])
     const china = map.countries[0]
     expect(booleanPointInPolygon([china.at.lng, china.at.lat], { type: 'Polygon', coordinates: [[[0, 0], [10, 0], [10, 10], [0, 10], [0, 0]]] })).toBe(true)
+  })
+})
+
+describe('tiles of the basemap', () => {
+  // an island across the antimeridian (170° E to 170° W, kept in one piece) and one at 100° E
+  const shapes = packShapes([
+    [[170, 10], [190, 10], [190, 20], [170, 20], [170, 10]],
+    [[99, 10], [101, 10], [101, 12], [99, 10]],
+  ])
+
+  it.each([
+    ['the tile of 90° E to 180°, both', { x: 3, y: 1, z: 2 }, [[0, 0], [1, 0]]],
+    ['the tile west of the antimeridian, the island drawn a world west', { x: 0, y: 1, z: 2 }, [[0, -1]]],
+    ['a tile south of both', { x: 3, y: 2, z: 2 }, []],
+    ['the tile of 90° W to 0°', { x: 1, y: 1, z: 2 }, []],
+  ])('%s', (_name, tile, drawn) => {
+    expect(shapesInTile(shapes, tile)).toEqual(drawn)
+  })
+
+  it('takes a line that reaches over the edge within the margin', () => {
+    // tile 12 of zoom 4 ends at 112.5° E; 112.7° E is 2.3 px past it
+    const line = packShapes([[[112.7, 10], [114, 10]]])
+    expect([shapesInTile(line, { x: 12, y: 7, z: 4 }), shapesInTile(line, { x: 12, y: 7, z: 4 }, 3)]).toEqual([[], [[0, 0]]])
   })
 })

@@ -47,16 +47,20 @@ function trace(ctx: CanvasRenderingContext2D, s: Shapes, t: TileCoords, margin: 
   return list.length
 }
 
+// each tile reaches a pixel into the next, so that no seam shows where a tile stands off the pixel grid
+const OVERLAP = 1
+
 function drawTile(canvas: HTMLCanvasElement, data: PackedBasemap, t: TileCoords, look: TileLook): void {
   const ratio = Math.min(2, window.devicePixelRatio || 1)
-  canvas.width = SIZE * ratio
-  canvas.height = SIZE * ratio
+  canvas.width = (SIZE + OVERLAP) * ratio
+  canvas.height = (SIZE + OVERLAP) * ratio
+  canvas.style.width = canvas.style.height = SIZE + OVERLAP + 'px'
   const ctx = canvas.getContext('2d')
   if (!ctx) return
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
   if (look.land?.visible) {
     ctx.beginPath()
-    if (trace(ctx, data.land, t, 0)) {
+    if (trace(ctx, data.land, t, OVERLAP)) {
       ctx.fillStyle = withOpacity(look.land.color, look.land.opacity)
       ctx.fill()
     }
@@ -65,7 +69,7 @@ function drawTile(canvas: HTMLCanvasElement, data: PackedBasemap, t: TileCoords,
   for (const [shapes, line] of [[data.coastline, look.coastline], [data.borders, look.border]] as const) {
     if (!line.visible || line.weight <= 0) continue
     ctx.beginPath()
-    if (!trace(ctx, shapes, t, line.weight)) continue
+    if (!trace(ctx, shapes, t, OVERLAP + line.weight)) continue
     ctx.lineWidth = line.weight
     ctx.strokeStyle = withOpacity(line.color, line.opacity)
     ctx.stroke()
