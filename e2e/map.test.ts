@@ -125,6 +125,23 @@ test('a failed load shows the pipeline message and leaves the map without outlin
   expect(alerts).toEqual([])
 })
 
+test('when the basemap\'s code cannot be loaded the map says so, and outlines and taps still work', async ({ page, request }) => {
+  const alerts = collectAlerts(page)
+  await page.context().route(/\/assets\/basemap\.worker-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+  await openMap(page, request)
+  await expect(page.locator('.van-toast__text')).toHaveText('网络连接失败')
+  await expect(page.getByTestId('map-area')).toHaveAttribute('data-basemap', 'failed')
+  await expect(outlines(page)).toHaveCount(4)
+  await expect(page.getByTestId('map-row')).toHaveCount(ROWS.length)
+  await expect(page.locator('.van-toast__text')).toBeHidden()
+  await page.getByTestId('map-stat-close').click()
+  await settled(page)
+  const inside = await centreOf(outlines(page).first())
+  await page.mouse.click(inside.x, inside.y)
+  await expect.poll(() => alerts.length).toBe(8)
+  expect(alerts[1]).toBe('alert:true')
+})
+
 /**
  * How many pixels of the basemap's tiles have each colour ("#rrggbb"), counting what shows in the map
  * area, right of `fromX` (a page x) when given.

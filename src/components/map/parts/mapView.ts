@@ -17,6 +17,8 @@ export interface MapViewOptions {
   tileUrl?: string
   /** the basemap to draw; the built-in world by default */
   basemap?: () => Promise<PackedBasemap>
+  /** the basemap's code could not be loaded or run; the outlines work without it */
+  onBasemapFailed?: () => void
 }
 
 export interface MapView {
@@ -172,7 +174,9 @@ export function createMapView(el: HTMLElement, o: MapViewOptions): MapView {
     placeNamesInView()
   }, () => {
     // the outlines and the table work without it
-    if (live) el.dataset.basemap = 'failed'
+    if (!live) return
+    el.dataset.basemap = 'failed'
+    o.onBasemapFailed?.()
   })
 
   return {
