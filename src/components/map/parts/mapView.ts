@@ -32,7 +32,7 @@ export interface MapView {
 let world: Promise<PackedBasemap> | null = null
 
 /** The built-in world, built once in a worker; a failed build is tried again on the next map. */
-export function worldBasemap(): Promise<PackedBasemap> {
+export function loadWorldBasemap(): Promise<PackedBasemap> {
   world ??= new Promise<PackedBasemap>((resolve, reject) => {
     const worker = new Worker(new URL('./basemap.worker.ts', import.meta.url), { type: 'module' })
     worker.onmessage = (e: MessageEvent<PackedBasemap>) => {
@@ -161,7 +161,7 @@ export function createMapView(el: HTMLElement, o: MapViewOptions): MapView {
   map.on('moveend', placeNamesInView)
 
   el.dataset.basemap = 'loading'
-  void (o.basemap ?? worldBasemap)().then((d) => {
+  void (o.basemap ?? loadWorldBasemap)().then((d) => {
     if (!live) return
     data = d
     const layer = basemapLayer(d, (zoom) => {
