@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon'
 import type { Topology } from './topology'
-import { buildBasemap, chineseNames, placeNames, type Basemap } from './basemap'
+import { buildBasemap, chineseNames, packShapes, placeNames, shapesInTile, type Basemap } from './basemap'
 import { worldBasemap } from './world'
 
 const world = worldBasemap()
@@ -39,6 +39,9 @@ describe('the world basemap', () => {
     // only the edge of the polar cap still steps across the map
     const wide = rings.flatMap((r) => r.slice(1).filter((p, i) => Math.abs(p[0] - r[i][0]) > 180).map((p) => p[1]))
     expect(wide.every((lat) => lat < -80)).toBe(true)
+    // and it runs along the pole, so that Antarctica reaches the bottom of the map
+    expect(wide.length).toBeGreaterThan(0)
+    expect(wide.every((lat) => lat === -90)).toBe(true)
     // Chukotka lies east of 180 now, on the same side as the rest of Russia
     expect(rings.some((r) => r.some(([lng, lat]) => lng > 185 && lat > 60))).toBe(true)
   })
@@ -58,6 +61,13 @@ describe('names on the map', () => {
     expect(shown(4)).toContain('老挝')
     // more room, more names
     expect(shown(3).length).toBeLessThan(shown(4).length)
+  })
+
+  it.each([2, 3, 4, 5, 6])('names each place once at zoom %i; Antarctica as the continent where continents are named', (zoom) => {
+    const placed = placeNames(world, zoom, sizes, project(zoom))
+    const all = named([...placed.continents, ...placed.countries])
+    expect(all.filter((n, i) => all.indexOf(n) !== i)).toEqual([])
+    expect(named(placed.continents).includes('南极洲')).toBe(zoom <= 3)
   })
 
   it('never lets two names cover each other', () => {
@@ -110,5 +120,28 @@ describe('a basemap of any topology', () => {
     expect(named(map.countries)).toEqual(['中国', '蒙古'])
     const china = map.countries[0]
     expect(booleanPointInPolygon([china.at.lng, china.at.lat], { type: 'Polygon', coordinates: [[[0, 0], [10, 0], [10, 10], [0, 10], [0, 0]]] })).toBe(true)
+  })
+})
+
+describe('tiles of the basemap', () => {
+  // an island across the antimeridian (170° E to 170° W, kept in one piece) and one at 100° E
+  const shapes = packShapes([
+    [[170, 10], [190, 10], [190, 20], [170, 20], [170, 10]],
+    [[99, 10], [101, 10], [101, 12], [99, 10]],
+  ])
+
+  it.each([
+    ['the tile of 90° E to 180°, both', { x: 3, y: 1, z: 2 }, [[0, 0], [1, 0]]],
+    ['the tile west of the antimeridian, the island drawn a world west', { x: 0, y: 1, z: 2 }, [[0, -1]]],
+    ['a tile south of both', { x: 3, y: 2, z: 2 }, []],
+    ['the tile of 90° W to 0°', { x: 1, y: 1, z: 2 }, []],
+  ])('%s', (_name, tile, drawn) => {
+    expect(shapesInTile(shapes, tile)).toEqual(drawn)
+  })
+
+  it('takes a line that reaches over the edge within the margin', () => {
+    // tile 12 of zoom 4 ends at 112.5° E; 112.7° E is 2.3 px past it
+    const line = packShapes([[[112.7, 10], [114, 10]]])
+    expect([shapesInTile(line, { x: 12, y: 7, z: 4 }), shapesInTile(line, { x: 12, y: 7, z: 4 }, 3)]).toEqual([[], [[0, 0]]])
   })
 })

@@ -79,7 +79,24 @@ function cutLine(points: Position[]): Position[][] {
   return out.filter((l) => l.length > 1)
 }
 
-const unwrapPolygon = (rings: Position[][]) => rings.map(unwrap)
+/**
+ * A ring round a pole closes along the pole rather than along its last latitude, so that its land
+ * reaches the edge of the map (Antarctica's ring ends at 84.7° S).
+ */
+function closeAtPole(ring: Position[]): Position[] {
+  const out: Position[] = []
+  ring.forEach((p, i) => {
+    const prev = ring[i - 1]
+    if (prev && crosses(prev, p) && Math.abs(p[1]) >= POLAR && Math.abs(prev[1]) >= POLAR) {
+      const pole = Math.sign(p[1]) * 90
+      out.push([prev[0], pole], [p[0], pole])
+    }
+    out.push(p)
+  })
+  return out
+}
+
+const unwrapPolygon = (rings: Position[][]) => rings.map((r) => closeAtPole(unwrap(r)))
 
 function unwrapGeometry<G extends GeoJSON.Geometry>(g: G): G {
   if (g.type === 'Polygon') return { ...g, coordinates: unwrapPolygon(g.coordinates) }
@@ -179,7 +196,7 @@ export function nameBox(p: { x: number; y: number }, name: string, fontsize: num
  * `project` gives a point's place in the world's pixels at the zoom.
  */
 export function placeNames(
-  map: Basemap,
+  map: Pick<Basemap, 'countries' | 'continents'>,
   zoom: number,
   sizes: { country: number; continent: number },
   project: (p: LngLat) => { x: number; y: number },
@@ -194,7 +211,111 @@ export function placeNames(
     boxes.push(b)
     return true
   }
-  const countries = map.countries.filter((n) => (n.name.length * sizes.country) / 2 <= SPILL * n.room * world && take(n, sizes.country))
-  const continents = zoom <= CONTINENT_ZOOM ? map.continents.filter((n) => take(n, sizes.continent)) : []
+  const withContinents = zoom <= CONTINENT_ZOOM
+  // where continents are named, a country of a continent's name (Antarctica) is named once, as the continent
+  const continentNames = new Set(withContinents ? map.continents.map((n) => n.name) : [])
+  const countries = map.countries.filter((n) => !continentNames.has(n.name) && (n.name.length * sizes.country) / 2 <= SPILL * n.room * world && take(n, sizes.country))
+  const continents = withContinents ? map.continents.filter((n) => take(n, sizes.continent)) : []
   return { continents, countries }
+}
+
+/**
+ * Rings or lines packed for drawing: each point on the web map's unit square (x from 0 at 180° W
+ * to 1 at 180° E, past them for a shape across the antimeridian; y from 0 at the top to 1).
+ */
+export interface Shapes {
+  xy: Float64Array
+  /** where each ring or line starts in `xy`, in points, and where the last one ends */
+  starts: Uint32Array
+  /** each one's box: min x, min y, max x, max y */
+  boxes: Float64Array
+}
+
+/** The basemap as the worker hands it over: typed arrays, so that nothing is copied on the way. */
+export interface PackedBasemap {
+  land: Shapes
+  coastline: Shapes
+  borders: Shapes
+  countries: PlaceName[]
+  continents: PlaceName[]
+}
+
+export const unitX = (lng: number) => (lng + 180) / 360
+export const unitY = (lat: number) => 0.5 - mercatorY(lat) / 360
+
+// a line is cut into pieces of this many points, so that a tile draws only the pieces it shows
+const PIECE = 64
+
+export function packShapes(list: Position[][], piece = Infinity): Shapes {
+  const parts: Position[][] = []
+  for (const l of list) {
+    if (l.length <= piece) parts.push(l)
+    // the pieces share their end points
+    else for (let i = 0; i < l.length - 1; i += piece - 1) parts.push(l.slice(i, i + piece))
+  }
+  const count = parts.reduce((n, p) => n + p.length, 0)
+  const xy = new Float64Array(count * 2)
+  const starts = new Uint32Array(parts.length + 1)
+  const boxes = new Float64Array(parts.length * 4)
+  let at = 0
+  parts.forEach((p, i) => {
+    starts[i] = at
+    let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity]
+    for (const [lng, lat] of p) {
+      const x = unitX(lng)
+      const y = unitY(lat)
+      xy[at * 2] = x
+      xy[at * 2 + 1] = y
+      at++
+      x0 = Math.min(x0, x)
+      y0 = Math.min(y0, y)
+      x1 = Math.max(x1, x)
+      y1 = Math.max(y1, y)
+    }
+    boxes.set([x0, y0, x1, y1], i * 4)
+  })
+  starts[parts.length] = at
+  return { xy, starts, boxes }
+}
+
+function rings(f: GeoJSON.FeatureCollection | GeoJSON.Feature): Position[][] {
+  const geometries = f.type === 'Feature' ? [f.geometry] : f.features.map((x) => x.geometry)
+  return geometries.flatMap((g) => (g.type === 'Polygon' ? g.coordinates : g.type === 'MultiPolygon' ? g.coordinates.flat() : []))
+}
+
+export function packBasemap(map: Basemap): PackedBasemap {
+  return {
+    land: packShapes(rings(map.land)),
+    coastline: packShapes(map.coastline.coordinates, PIECE),
+    borders: packShapes(map.borders.coordinates, PIECE),
+    countries: map.countries,
+    continents: map.continents,
+  }
+}
+
+export const transferables = (p: PackedBasemap): ArrayBuffer[] =>
+  [p.land, p.coastline, p.borders].flatMap((s) => [s.xy.buffer, s.starts.buffer, s.boxes.buffer] as ArrayBuffer[])
+
+export interface TileCoords {
+  x: number
+  y: number
+  z: number
+}
+
+/**
+ * The shapes a tile shows, each with the world it is drawn in (-1 the world to the west, 1 the one
+ * to the east), so that the world repeats across the antimeridian. `margin` is in the tile's pixels
+ * (256 a side), for lines that reach over its edge.
+ */
+export function shapesInTile(s: Shapes, t: TileCoords, margin = 0): [index: number, world: number][] {
+  const n = 2 ** t.z
+  const m = margin / 256 / n
+  const [x0, x1, y0, y1] = [t.x / n - m, (t.x + 1) / n + m, t.y / n - m, (t.y + 1) / n + m]
+  const out: [number, number][] = []
+  for (let i = 0; i < s.starts.length - 1; i++) {
+    const b = i * 4
+    if (s.boxes[b + 1] > y1 || s.boxes[b + 3] < y0) continue
+    for (let w = -1; w <= 1; w++) if (s.boxes[b] + w <= x1 && s.boxes[b + 2] + w >= x0) out.push([i, w])
+  }
+  return out
 }

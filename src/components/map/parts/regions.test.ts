@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { statusRows, withStatus } from '@test/statuses'
-import { crumbText, isPointInOutline, outlineOf, readWorldMap, tapMessages, type LngLat } from './regions'
+import { VIEW, crumbText, isPointInOutline, outlineOf, readWorldMap, tapMessages, type LngLat } from './regions'
 
 const text = (pts: [number, number][]) => JSON.stringify(pts.map(([lng, lat]) => ({ lng, lat })))
 const SQUARE = text([[100, 20], [110, 20], [110, 30], [100, 30]])
@@ -65,4 +65,23 @@ it('writes the breadcrumb with " 》" between entries', () => {
   expect(crumbText([{ title: '世界地图' }], 0)).toBe('世界地图')
   const two = [{ title: '世界地图' }, { title: '中国' }]
   expect([crumbText(two, 0), crumbText(two, 1)]).toEqual(['世界地图 》', '中国'])
+})
+
+describe('how far the map zooms', () => {
+  // a phone's map area below the header, and a region the size of a few provinces
+  const AREA = { width: 375, height: 622 }
+  const REGION = 6.5
+  const worldPx = (zoom: number) => 256 * 2 ** zoom
+
+  it('opens on China at zoom 4, between the limits', () => {
+    expect(VIEW.center).toEqual({ lng: 102.693931, lat: 30.518843 })
+    expect(VIEW.zoom).toBe(4)
+    expect([VIEW.minZoom, VIEW.maxZoom]).toEqual([2, 6])
+  })
+
+  it('zooms out only while the world fills the map area, in only while a region still fits it', () => {
+    expect([worldPx(VIEW.minZoom) >= AREA.height, worldPx(VIEW.minZoom - 1) >= AREA.height]).toEqual([true, false])
+    const regionPx = (zoom: number) => (REGION / 360) * worldPx(zoom)
+    expect([regionPx(VIEW.maxZoom) <= AREA.width, regionPx(VIEW.maxZoom + 1) <= AREA.width]).toEqual([true, false])
+  })
 })

@@ -31,8 +31,12 @@ export interface WorldMap {
 /** The number of overlay levels; level 0 is the one on show. */
 export const OVERLAY_LEVELS = 4
 
-export const CENTER: LngLat = { lng: 102.693931, lat: 30.518843 }
-export const ZOOM = 4
+/**
+ * How the map opens and how far it zooms: out to where the world still fills a phone's map area
+ * (no empty sea round a small world), in to where a region's whole outline still fits on the
+ * screen, which is also about as far as the basemap's 1:110 million data reads.
+ */
+export const VIEW = { center: { lng: 102.693931, lat: 30.518843 }, zoom: 4, minZoom: 2, maxZoom: 6 } as const
 export const OUTLINE = { weight: 2, color: '#ff0000' }
 
 const coord = (v: unknown): number | null => {
