@@ -8,9 +8,15 @@ import * as secrets from './protected'
 const photos = () => import('./photos')
 const files = () => import('./files')
 const transfer = () => import('./transfer')
+// A sheet or picker whose code cannot be fetched says so, as a failed request does.
+const pickers = () =>
+  import('./pickers').catch((e: unknown) => {
+    dialogs.toast('网络连接失败')
+    throw e
+  })
 
-/** Keeps an installed package served after a reload; looked at once the page has loaded. */
-export { registerPackageWorker } from './package-worker'
+/** The service worker of the build's files and of an installed package; registered once the page has loaded. */
+export { registerAppWorker } from './package-worker'
 
 export function createWebBridge(): Bridge {
   return {
@@ -19,12 +25,12 @@ export function createWebBridge(): Bridge {
 
     alert: dialogs.alert,
     confirm: dialogs.confirm,
-    actionSheet: (o, done) => void import('./pickers').then((m) => m.actionSheet(o, done)),
+    actionSheet: (o, done) => void pickers().then((m) => m.actionSheet(o, done), () => done(-1)),
     toast: dialogs.toast,
     showWaiting: dialogs.showWaiting,
     closeWaiting: dialogs.closeWaiting,
-    previewImage: (urls, i) => void import('./pickers').then((m) => m.previewImage(urls, i)),
-    pickDate: (o) => import('./pickers').then((m) => m.pickDate(o)),
+    previewImage: (urls, i) => void pickers().then((m) => m.previewImage(urls, i), () => undefined),
+    pickDate: (o) => pickers().then((m) => m.pickDate(o), () => null),
 
     captureImage: (i) => photos().then((m) => m.captureImage(i)),
     captureVideo: (s) => photos().then((m) => m.captureVideo(s)),
