@@ -26,8 +26,20 @@ async function dropOldBuilds() {
   }
 }
 
+// API calls and uploads go straight to the network, without starting this worker first
+async function apiPastWorker(event) {
+  if (!event.addRoutes || typeof URLPattern === 'undefined') return
+  const scope = new URL(self.registration.scope)
+  await event
+    .addRoutes([
+      { condition: { urlPattern: new URLPattern({ pathname: scope.pathname + '*tolvex/*' }) }, source: 'network' },
+      { condition: { not: { requestMethod: 'GET' } }, source: 'network' },
+    ])
+    .catch(() => undefined)
+}
+
 // a failed copy fails the install: the worker before it (if any) stays, and the next start tries again
-self.addEventListener('install', (event) => event.waitUntil(keepBuild().then(() => self.skipWaiting())))
+self.addEventListener('install', (event) => event.waitUntil(apiPastWorker(event).then(keepBuild).then(() => self.skipWaiting())))
 self.addEventListener('activate', (event) => event.waitUntil(dropOldBuilds().then(() => self.clients.claim())))
 
 async function activeBucket(scope) {
