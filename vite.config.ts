@@ -4,11 +4,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
+import { buildManifest } from './scripts/build-manifest.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), precompress()],
+  plugins: [vue(), iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), buildManifest(), precompress()],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

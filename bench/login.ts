@@ -1,12 +1,15 @@
 // Prints how long a login takes on a slow phone (Chromium, CPU throttled 4x): from the tap on "登 录" to
-// Home painted, next to a plain Vue page that makes the same two requests and opens its home.
+// Home painted, next to a plain Vue + Vant page doing the same steps (bench/baseline/BaseLogin.vue: the
+// two-field form, the kit's waiting dialogs "正在登录" and "正在获取菜单", the two requests, the toast of
+// msg, the auth header built with the same cipher, the profile stored, the same slide to a home of about
+// Home's element count), and the phases of both.
 // Needs a build: npx vite build && npx tsx bench/login.ts (BENCH_DIST=<folder> for a build elsewhere).
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { authHeader } from '../e2e/support'
+import { loadAuthConfig } from '../server/config'
 import { buildBaseline } from './lib/baseline'
-import { launch, median, ms, pageIdle, phone, ratio, startLocal, throttle } from './lib/local'
+import { THROTTLE, launch, median, ms, pageIdle, phone, ratio, startLocal, throttle } from './lib/local'
 
 const dist = resolve(process.env.BENCH_DIST ?? 'dist')
 if (!existsSync(join(dist, 'index.html'))) {
@@ -18,6 +21,7 @@ const RUNS = 7
 interface Run {
   total: number
   phases?: Record<string, number>
+  elements: number
 }
 
 /** Marks, from the tap on, when the element appears in the DOM and when the frame with it is painted. */
@@ -48,52 +52,56 @@ const timing = (page: Page, part: string) =>
     return e ? { start: e.startTime, end: e.responseEnd } : null
   }, part)
 
+const PHASES = ['tap to login sent', 'login reply to menu sent', 'menu reply to home in the DOM', 'home in the DOM to painted'] as const
+
+/** The tap to the home painted, split at the two requests. */
+async function measure(page: Page, home: string, button: string): Promise<Run> {
+  await pageIdle(page)
+  await watchFor(page, home, button)
+  const cdp = await throttle(page)
+  await page.locator(button).click()
+  const r = await result(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const login = await timing(page, 'userAPI/login')
+  const menu = await timing(page, 'findAuthResource')
+  const elements = await page.evaluate(() => document.querySelectorAll('#app *').length)
+  const phases = login && menu
+    ? Object.fromEntries(PHASES.map((n, i) => [n, [login.start - r.tap, menu.start - login.end, r.dom - menu.end, r.paint - r.dom][i]]))
+    : undefined
+  return { total: r.paint - r.tap, phases, elements }
+}
+
 async function appRun(page: Page): Promise<Run> {
   await page.goto('/#/Login')
   await page.evaluate(() => localStorage.clear())
   await page.reload()
   await page.locator('#login-username').fill('demo')
   await page.locator('#login-password').fill('123456')
-  await pageIdle(page)
-  await watchFor(page, '[data-testid=home-menu]', '.login-submit')
-  const cdp = await throttle(page)
-  await page.locator('.login-submit').click()
-  const r = await result(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const login = await timing(page, 'userAPI/login')
-  const menu = await timing(page, 'findAuthResource')
-  const phases = login && menu
-    ? { 'tap to login sent': login.start - r.tap, 'login reply to menu sent': menu.start - login.end, 'menu reply to Home in the DOM': r.dom - menu.end, 'Home in the DOM to painted': r.paint - r.dom }
-    : undefined
-  return { total: r.paint - r.tap, phases }
+  return measure(page, '[data-testid=home-menu]', '.login-submit')
 }
 
 async function baseRun(page: Page): Promise<Run> {
   await page.goto('/#/')
+  await page.evaluate(() => localStorage.clear())
   await page.reload()
-  await pageIdle(page)
-  await watchFor(page, '[data-testid=base-home]', '[data-testid=base-login]')
-  const cdp = await throttle(page)
-  await page.locator('[data-testid=base-login]').click()
-  const r = await result(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  return { total: r.paint - r.tap }
+  return measure(page, '[data-testid=base-menu]', '[data-testid=base-login]')
 }
+
+const phaseMedian = (runs: Run[], n: string) => median(runs.filter((r) => r.phases).map((r) => r.phases![n]))
 
 const baselineDir = await buildBaseline()
 const app = await startLocal(dist)
 const base = await startLocal(baselineDir)
 try {
-  const pre = authHeader()
-  const login = await (await fetch(base.base + '/tolvex/base/userAPI/login?userName=demo&password=123456&tenantId=kelvor', { headers: { auth: pre } })).json()
-  const d = login.data
-  const user = authHeader({ userName: 'demo', empName: d.empName, password: d.password, empOrg: d.empOrg, empOrgName: d.empOrgName, tenantId: d.tenantId })
-
+  const auth = loadAuthConfig()
   const browser = await launch()
   const appPage = await (await phone(browser, app.base)).newPage()
+  // one run first: it warms both servers and tells how many elements Home has once painted
+  const warm = await appRun(appPage)
   const baseContext = await phone(browser, base.base)
-  await baseContext.addInitScript((a) => ((window as unknown as { __auth: unknown }).__auth = a), { pre, user, empId: String(d.id) })
+  await baseContext.addInitScript((c) => ((window as unknown as { __login: unknown }).__login = c), { key: auth.key.toString('latin1'), token: auth.token, elements: warm.elements })
   const basePage = await baseContext.newPage()
+  await baseRun(basePage)
 
   const apps: Run[] = []
   const bases: Run[] = []
@@ -103,10 +111,9 @@ try {
   }
   const a = median(apps.map((r) => r.total))
   const b = median(bases.map((r) => r.total))
-  console.log(`login, tap to Home painted, CPU throttled 4x, median of ${RUNS} runs (target at most 1.5x the baseline):`)
-  console.log(`  application ${ms(a)}; plain Vue page with the same two requests ${ms(b)}; ratio ${ratio(a, b)}`)
-  const names = Object.keys(apps.find((r) => r.phases)?.phases ?? {})
-  for (const n of names) console.log(`  ${n}: ${ms(median(apps.filter((r) => r.phases).map((r) => r.phases![n])))}`)
+  console.log(`login, tap to home painted, CPU throttled ${THROTTLE}x, median of ${RUNS} runs (target at most 1.5x the baseline):`)
+  console.log(`  application ${ms(a)} (${warm.elements} elements on Home); plain Vue + Vant page doing the same steps ${ms(b)} (${bases[0].elements} elements); ratio ${ratio(a, b)}`)
+  for (const n of PHASES) console.log(`  ${n}: application ${ms(phaseMedian(apps, n))}, plain page ${ms(phaseMedian(bases, n))}`)
   await browser.close()
 } finally {
   app.close()

@@ -15,7 +15,7 @@ if (!existsSync(join(harness, 'index.html'))) {
 }
 
 // the local server in this process, so that nothing outlives the run
-const server = await startServer({ port: 0, staticDir: dist, harnessDir: harness })
+const server = await startServer({ port: 0, staticDir: dist, harnessDir: harness, testRoutes: true })
 const port = (server.server.address() as { port: number }).port
 try {
   const exe = execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim()

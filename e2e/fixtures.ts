@@ -39,7 +39,7 @@ export const test = base.extend<object, { server: string }>({
       // the server keeps the application's time zone, so that both agree on what today is
       const tz = workerInfo.project.use.timezoneId ?? process.env.TZ ?? ''
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, TZ: tz, PORT: '0', STATIC_DIR: DIST, HARNESS_DIR: HARNESS },
+        env: { ...process.env, TZ: tz, PORT: '0', STATIC_DIR: DIST, HARNESS_DIR: HARNESS, LOCAL_TEST_ROUTES: '1' },
         stdio: ['ignore', 'pipe', 'ignore'],
         detached: true,
       })

@@ -80,8 +80,8 @@ test('empty fields and a refused login send nothing or store nothing', async ({ 
   await submit.click()
   await toastShown(page, '用户名或密码错误')
   const [sent] = await serverRequests(request, LOGIN)
-  // checked trimmed, sent as typed
-  expect(sent.query).toEqual({ userName: ' demo', password: 'wrong1', tenantId: 'kelvor' })
+  // checked trimmed, sent as typed (the server's record masks the password)
+  expect(sent.query).toEqual({ userName: ' demo', password: '******', tenantId: 'kelvor' })
   for (const key of ['is_login', 'emp_id', 'emp_name', 'menuInfos', 'remember_password', 'username', 'password']) {
     expect(await stored(page, key), key).toBeNull()
   }
@@ -111,7 +111,7 @@ test('a remembered login lands on Home with the profile stored and is offered ag
   expect(decodeAuth((await stored(page, 'auth')) as string).slice(2, 8)).toEqual(userFields)
   const [menuRequest] = await serverRequests(request, MENUS)
   expect(menuRequest.query).toEqual({ empId: String(profile.id) })
-  expect(menuRequest.auth?.slice(2, 8)).toEqual(userFields)
+  expect(menuRequest.auth?.slice(2, 8)).toEqual(userFields.map((f, i) => (i === 2 ? '******' : f)))
 
   // remembered: the name as a page extra, the password only in the protected store
   expect(JSON.parse((await stored(page, 'remember_password')) as string)).toBe('true')

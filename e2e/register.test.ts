@@ -109,7 +109,7 @@ test('a registration returns to the login screen with the fields filled, and the
   await expect(dialog).toContainText('注册成功！')
   await expect(dialog.locator('.van-dialog__header')).toHaveText('Morvane')
   const [sent] = await serverRequests(request, REGISTER)
-  expect(sent.body).toEqual({ id: 'newuser', empName: '李四', mobilePhone: '13912345678', checkCode: '123456', password: 'abc123' })
+  expect(sent.body).toEqual({ id: 'newuser', empName: '李四', mobilePhone: '13912345678', checkCode: '123456', password: '******' })
 
   await dialog.getByRole('button', { name: '立刻登录' }).click()
   await expect(page).toHaveURL(/#\/Login$/)

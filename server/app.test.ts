@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { RequestRecord } from './context'
-import { authHeaders, headerFields, testServer } from './testkit'
+import { buildServer } from './app'
+import { authHeaders, headerFields, TEST_KEY, TEST_TOKEN, testServer } from './testkit'
 
 let app = testServer()
 afterEach(async () => {
@@ -30,18 +31,25 @@ describe('auth header', () => {
     expect((await app.inject({ url: '/tolvex/geo/reverse?lat=39.99&lng=116.47' })).json().address).toContain('39.990000')
   })
 
-  it('records each API request with its query and decrypted fields', async () => {
-    const fields = headerFields({ userName: 'demo', empName: '张建国' })
+  it('records each API request with its query and decrypted fields, every password masked', async () => {
+    const fields = headerFields({ userName: 'demo', empName: '张建国', password: 'digest01' })
     await app.inject({ url: LOGIN, headers: authHeaders(fields) })
     await app.inject({
       method: 'POST', url: '/tolvex/base/userAPI/sendSmsVerifyCode', headers: authHeaders(),
-      payload: { phoneNumber: '13912345678', host: 'imei' },
+      payload: { phoneNumber: '13912345678', host: 'imei', password: 'abc123', user: [{ password: 'deep99' }] },
     })
     await app.inject({ url: '/__test/requests' })
     const [login, sms] = await records()
-    expect(login).toMatchObject({ method: 'GET', path: '/tolvex/base/userAPI/login', query: { userName: 'demo' }, auth: fields, status: 200 })
-    expect(sms).toMatchObject({ method: 'POST', body: { phoneNumber: '13912345678', host: 'imei' } })
+    const masked = fields.map((f, i) => (i === 4 ? '******' : f))
+    expect(login).toMatchObject({ method: 'GET', path: '/tolvex/base/userAPI/login', query: { userName: 'demo', password: '******' }, auth: masked, status: 200 })
+    expect(sms).toMatchObject({ method: 'POST', body: { phoneNumber: '13912345678', host: 'imei', password: '******', user: [{ password: '******' }] } })
+    expect(JSON.stringify(await records())).not.toMatch(/123456"|abc123|deep99|digest01/)
     expect(await records()).toHaveLength(2)
+  })
+
+  it('still hands the route the password as sent', async () => {
+    const res = await app.inject({ url: LOGIN + '&tenantId=kelvor', headers: authHeaders() })
+    expect(res.json()).toMatchObject({ status: true })
   })
 })
 
@@ -77,10 +85,47 @@ describe('test control', () => {
     expect(login.json()).toMatchObject({ status: false })
   })
 
-  it('is absent when disabled', async () => {
+  it('exists only when LOCAL_TEST_ROUTES is 1', async () => {
     await app.close()
-    app = testServer({ testRoutes: false })
-    expect((await app.inject({ url: '/__test/requests' })).statusCode).toBe(404)
+    try {
+      for (const [env, open] of [[undefined, false], ['', false], ['0', false], ['true', false], ['1', true]] as const) {
+        vi.stubEnv('LOCAL_TEST_ROUTES', env)
+        app = buildServer({ authKey: TEST_KEY, appToken: TEST_TOKEN })
+        for (const [method, url] of [['GET', '/__test/requests'], ['POST', '/__test/reset'], ['POST', '/__test/update']] as const) {
+          const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+          if (open) expect(res.statusCode, `${env} ${url}`).not.toBe(404)
+          else expect(res.statusCode, `${env} ${url}`).toBe(404)
+        }
+        await app.close()
+      }
+    } finally {
+      vi.unstubAllEnvs()
+      app = testServer()
+    }
+  })
+})
+
+describe('host names', () => {
+  it('answers only its own host names, refusing every other Host header', async () => {
+    const cases: [string, number][] = [
+      ['127.0.0.1:8080', 200], ['localhost:8080', 200], ['localhost', 200], ['LOCALHOST:80', 200], ['10.0.0.7:8080', 200],
+      ['evil.example', 403], ['evil.example:8080', 403], ['127.0.0.1.evil.example', 403], ['localhost.evil.example:8080', 403],
+      ['10.0.0.8:8080', 403],
+    ]
+    await app.close()
+    app = testServer({ host: '10.0.0.7' })
+    for (const [host, status] of cases) {
+      for (const url of ['/__test/requests', LOGIN, '/']) {
+        const res = await app.inject({ url, headers: { ...authHeaders(), host } })
+        if (status === 403) expect(res.statusCode, `${host} ${url}`).toBe(403)
+        else expect(res.statusCode, `${host} ${url}`).not.toBe(403)
+      }
+    }
+    // a refused request is neither recorded nor passed on
+    const post = await app.inject({ method: 'POST', url: '/__test/reset', headers: { host: 'evil.example' } })
+    expect(post.statusCode).toBe(403)
+    const logins = (await records()).filter((r) => r.path === '/tolvex/base/userAPI/login')
+    expect(logins).toHaveLength(cases.filter(([, status]) => status === 200).length)
   })
 })
 

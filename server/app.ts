@@ -29,10 +29,12 @@ export interface ServerOptions {
   staticDir?: string
   /** The services page of the end-to-end tests, served under /__harness/ when given (never by default). */
   harnessDir?: string
-  /** Request log on stdout; queries, headers and bodies are never logged. */
+  /** One line per request on stdout (method, path, status, time); queries, headers and bodies never. */
   log?: boolean
-  /** The /__test/ control routes (default true). */
+  /** The /__test/ control routes; default: only when the environment has LOCAL_TEST_ROUTES=1. */
   testRoutes?: boolean
+  /** The address to listen on (default 127.0.0.1); it is answered besides 127.0.0.1 and localhost. */
+  host?: string
   /** Only these route modules (file names under routes/ without extension); default every one. */
   routes?: string[]
   /** Key and token of the auth header; default from env VITE_AES_KEY / VITE_APP_TOKEN, else .env. */
@@ -52,6 +54,31 @@ const pathOf = (url: string): string => {
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
+export const DEFAULT_HOST = '127.0.0.1'
+
+/** The name part of a Host header, lower case: "[::1]:8080" gives "[::1]", "localhost:80" "localhost". */
+function hostName(header: string | undefined): string {
+  const h = (header ?? '').trim().toLowerCase()
+  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1)
+  const colon = h.indexOf(':')
+  return colon < 0 ? h : h.slice(0, colon)
+}
+
+const MASK = '******'
+const PASSWORD_FIELD = 4
+
+/** A copy whose `password` fields, at any depth, are masked. */
+function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked)
+  if (!value || typeof value !== 'object') return value
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value)) out[k] = k === 'password' && v !== '' && v != null ? MASK : masked(v)
+  return out
+}
+
+const maskedFields = (fields: string[] | null) =>
+  fields && fields.map((f, i) => (i === PASSWORD_FIELD && f !== '' ? MASK : f))
+
 function routeModules(only?: string[]): string[] {
   if (!existsSync(routesDir)) return []
   return readdirSync(routesDir)
@@ -65,11 +92,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
   const staticDir = resolve(options.staticDir ?? join(repoRoot, 'dist'))
   const ctx = createContext(staticDir, packageVersion())
 
-  const app = Fastify({
-    logger: options.log
-      ? { serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url ?? '') }) } }
-      : false,
-  })
+  // A page on another name that resolves here (DNS rebinding) must not reach the API or the controls.
+  const ownNames = new Set([DEFAULT_HOST, 'localhost', hostName(options.host ?? DEFAULT_HOST)])
+  const testRoutes = options.testRoutes ?? process.env.LOCAL_TEST_ROUTES === '1'
+
+  const app = Fastify({ logger: false })
 
   app.decorateRequest('authFields', null)
   app.decorateRequest('record', null)
@@ -81,6 +108,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
   })
 
   app.addHook('onRequest', async (request, reply) => {
+    if (!ownNames.has(hostName(request.headers.host))) {
+      return reply.code(403).send(fail('拒绝访问'))
+    }
     const path = pathOf(request.url)
     if (!path.startsWith(API_PREFIX)) return
     const fields = decodeAuthHeader(request.headers.auth, auth.key, auth.token)
@@ -88,8 +118,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
     request.record = ctx.recorder.add({
       method: request.method,
       path,
-      query: { ...(request.query as Record<string, unknown>) },
-      auth: fields,
+      query: masked({ ...(request.query as Record<string, unknown>) }) as Record<string, unknown>,
+      auth: maskedFields(fields),
     })
 
     const fault = ctx.faults.take(path)
@@ -108,18 +138,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
   })
 
   app.addHook('preHandler', async (request) => {
-    if (request.record && request.body !== undefined) request.record.body = request.body
+    if (request.record && request.body !== undefined) request.record.body = masked(request.body)
   })
 
   app.addHook('onResponse', async (request, reply) => {
     if (request.record) request.record.status = reply.statusCode
+    if (options.log) {
+      console.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`)
+    }
   })
 
-  // Error texts can quote the body (a password among it), so only the code is logged.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  // Error texts can quote the body (a password among it), so only the code and the stack are printed.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) request.log.error({ code: error.code, stack: error.stack }, 'request failed')
-    else request.log.info({ code: error.code, statusCode: status }, 'request refused')
+    if (status >= 500) console.error(`request failed: ${error.code ?? ''}\n${error.stack ?? ''}`)
     reply.code(status).send(fail(status >= 500 ? '服务器内部错误' : '请求无效'))
   })
 
@@ -140,7 +172,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
     })
   }
 
-  if (options.testRoutes !== false) app.register(async (scope) => registerTestRoutes(scope, ctx))
+  if (testRoutes) app.register(async (scope) => registerTestRoutes(scope, ctx))
 
   app.register(async (scope) => {
     for (const file of routeModules(options.routes)) {
@@ -157,6 +189,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance & { ct
 export async function startServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = buildServer(options)
   const port = options.port ?? (process.env.PORT ? Number(process.env.PORT) : 8080)
-  await app.listen({ host: '127.0.0.1', port })
+  await app.listen({ host: options.host ?? DEFAULT_HOST, port })
   return app
 }

@@ -6,8 +6,9 @@ import { buildServer, type ServerOptions } from './app'
 export const TEST_KEY = 'TestKey0123456!#'
 export const TEST_TOKEN = '0123456789ABCDEF0123456789ABCDEF'
 
+/** With the /__test/ routes, which the tests drive. */
 export function testServer(options: ServerOptions = {}) {
-  return buildServer({ authKey: TEST_KEY, appToken: TEST_TOKEN, ...options })
+  return buildServer({ authKey: TEST_KEY, appToken: TEST_TOKEN, testRoutes: true, ...options })
 }
 
 /** The seventeen fields of a header sent before login. */

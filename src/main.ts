@@ -9,11 +9,11 @@ import { useAppStore } from './store'
 import { registerGlobals } from './components/common'
 import { initApp } from '@js/app'
 import { setBridge } from '@platform/index'
-import { createWebBridge, registerPackageWorker } from '@platform/web/index'
+import { createWebBridge, registerAppWorker } from '@platform/web/index'
 import { createRoot, installBackHandler, installResizeHandler } from './shell'
 
 setBridge(createWebBridge())
-window.addEventListener('load', () => void registerPackageWorker(), { once: true })
+window.addEventListener('load', () => void registerAppWorker(), { once: true })
 
 // 1rem is a tenth of the screen width, as the screens' sizes assume.
 function setRem() {

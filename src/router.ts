@@ -1,10 +1,24 @@
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
 import { ROUTES, EAGER, routePath, findRoute } from './routes'
 import EmptyView from './components/common/EmptyView.vue'
-import { setBackIcon } from '@js/app'
+import { setBackIcon, toast } from '@js/app'
 import { withBackStep } from './shell'
 
 type Loader = () => Promise<RouteComponent>
+
+export const NO_NETWORK = '网络连接失败'
+
+/** A screen whose code could not be fetched; the router's error handler tells the user. */
+export class ScreenLoadError extends Error {
+  constructor(screen: string, reason: unknown) {
+    super('screen ' + screen + ' could not be loaded', { cause: reason })
+  }
+}
+
+const loading = (screen: string, load: Loader): Loader => () =>
+  load().catch((e: unknown) => {
+    throw new ScreenLoadError(screen, e)
+  })
 
 // The seven screens of the main bundle; the rest are split out and loaded on first use.
 const eager = import.meta.glob<RouteComponent>(
@@ -20,7 +34,7 @@ export function buildRoutes(): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = []
   for (const e of ROUTES) {
     const key = './' + e.file
-    const component: RouteComponent | Loader | undefined = EAGER.includes(e.name) ? eager[key] : lazy[key]
+    const component: RouteComponent | Loader | undefined = EAGER.includes(e.name) ? eager[key] : lazy[key] && loading(e.name, lazy[key])
     if (!component) continue
     records.push({ path: routePath(e.name), name: e.name, component, meta: { backIcon: e.backIcon !== false } })
   }
@@ -39,6 +53,10 @@ export function createAppRouter(): Router {
   const router = createRouter({ history: withBackStep(createWebHashHistory()), routes: buildRoutes() })
   router.afterEach((to, _from, failure) => {
     if (!failure) afterNavigation(typeof to.name === 'string' ? to.name : null)
+  })
+  // the screen stays where it was; a later tap asks for the code again
+  router.onError((e) => {
+    if (e instanceof ScreenLoadError) toast(NO_NETWORK)
   })
   return router
 }

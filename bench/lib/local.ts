@@ -28,7 +28,7 @@ export async function startLocal(staticDir: string): Promise<LocalServer> {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), STATIC_DIR: staticDir },
+    env: { ...process.env, PORT: String(port), STATIC_DIR: staticDir, LOCAL_TEST_ROUTES: '1' },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   })

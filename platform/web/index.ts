@@ -9,18 +9,24 @@ import { takeBack } from './back'
 const photos = () => import('./photos')
 const files = () => import('./files')
 const transfer = () => import('./transfer')
+// A sheet or picker whose code cannot be fetched says so, as a failed request does.
+const pickers = () =>
+  import('./pickers').catch((e: unknown) => {
+    dialogs.toast('网络连接失败')
+    throw e
+  })
 
 // While the sheets' code is on its way, a second tap opens no second sheet.
 let sheetsLoading: Promise<unknown> | null = null
 function sheets<T>(open: (m: typeof import('./pickers')) => T, dropped: T, failed: () => T): Promise<T> {
   if (sheetsLoading) return Promise.resolve(dropped)
-  const loading = import('./pickers')
+  const loading = pickers()
   sheetsLoading = loading
   return loading.then(open, failed).finally(() => (sheetsLoading = null))
 }
 
-/** Keeps an installed package served after a reload; looked at once the page has loaded. */
-export { registerPackageWorker } from './package-worker'
+/** The service worker of the build's files and of an installed package; registered once the page has loaded. */
+export { registerAppWorker } from './package-worker'
 
 export function createWebBridge(): Bridge {
   return {

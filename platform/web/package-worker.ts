@@ -1,5 +1,6 @@
-// The service worker that serves an installed update package: what start-up needs of it, apart from
-// the downloader and the installer, so that a start loads neither.
+// The service worker, which keeps the build's files for offline use and serves an installed update
+// package: what start-up needs of it, apart from the downloader and the installer, so that a start
+// loads neither.
 
 export const META_CACHE = 'pkg-meta'
 
@@ -17,15 +18,10 @@ export function register(): Promise<ServiceWorkerRegistration> {
   return navigator.serviceWorker.register(new URL('sw.js', appBase()).href, { scope: appBase() })
 }
 
-async function activeBucket(): Promise<string | null> {
-  const hit = await caches.match(activeKey(appBase()), { cacheName: META_CACHE })
-  return hit ? hit.text() : null
-}
-
-/** At start: keeps the worker registered while an installed package is active. */
-export async function registerPackageWorker(): Promise<void> {
+/** At start: registers the worker, which then keeps the build's files (a secure context only). */
+export async function registerAppWorker(): Promise<void> {
   try {
-    if ('serviceWorker' in navigator && (await activeBucket())) await register()
+    if ('serviceWorker' in navigator) await register()
   } catch {
     // the application keeps running from the network
   }

@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
 const app = testServer({ routes: ['checkAccept', 'customerAccept', 'projectInspection', 'upload'] })
+// each test starts from the seed, whatever ran before it
+beforeEach(() => app.ctx.reset())
 const get = (url: string, query: Record<string, string> = {}) =>
   app.inject({ url: `${url}?${new URLSearchParams(query)}`, headers: authHeaders() }).then((r) => r.json())
 const post = (url: string, body: unknown) =>

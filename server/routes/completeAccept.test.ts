@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { authHeaders, testServer } from '../testkit'
 
 const app = testServer({ routes: ['completeAccept'] })
+// each test starts from the seed, whatever ran before it
+beforeEach(() => app.ctx.reset())
 const API = '/tolvex/building/completeAcceptAPI/'
 const get = (projectId: string) =>
   app.inject({ url: `${API}findCompleteAcceptByProjectId?projectId=${projectId}`, headers: authHeaders() }).then((r) => r.json())

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { unzipSync, strFromU8 } from 'fflate'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { packageVersion } from '../config'
 import { testServer } from '../testkit'
 import { UPGRADE_PATH } from './update'
@@ -17,6 +17,8 @@ writeFileSync(join(dist, 'assets', 'app.js.br'), 'br')
 writeFileSync(join(dist, 'assets', 'app.js.gz'), 'gz')
 const app = testServer({ staticDir: dist, routes: ['update'] })
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
+// each test starts with no offer set, whatever ran before it
+beforeEach(() => app.ctx.reset())
 
 const check = () => app.inject({ url: UPGRADE_PATH }).then((r) => r.json())
 

@@ -6,9 +6,10 @@ import { cacheDB } from '@js/cache'
 import ConstructionRecord from './ConstructionRecord.vue'
 import { COMPONENTS, harness, type Harness, photoTaken, ROOT, settle, statusRows, tapAndSettle, withStatus } from '@test/screen'
 
-// one fixed clock for the date pickers' range and the dates expected (a year's last second)
+// one fixed clock for the date pickers' range and the dates expected (a year's last second), the same
+// instant at the start of every test
+const NOW = new Date(2030, 11, 31, 23, 59, 59)
 vi.useFakeTimers({ toFake: ['Date'] })
-vi.setSystemTime(new Date(2030, 11, 31, 23, 59, 59))
 
 const TYPES = [{ id: 'T1', itemCode: '01', itemName: '安装交底' }, { id: 'T2', itemCode: '02', itemName: '设计交底' }]
 const RANGES = [{ id: 'R1', itemCode: '01', itemName: '橱柜' }, { id: 'R5', itemCode: '05', itemName: '' }, { id: 'R3', itemCode: '03', itemName: '地板' }]
@@ -33,6 +34,7 @@ let fake: FakeControl
 let w: VueWrapper
 
 beforeEach(async () => {
+  vi.setSystemTime(NOW)
   h = await harness('ConstructionRecord')
   fake = h.fake
   h.replies = {
@@ -56,10 +58,12 @@ afterEach(() => {
 async function open(requests: number) {
   h.sent.length = 0
   w = mount(ConstructionRecord, { global: { components: COMPONENTS } })
-  await vi.waitFor(async () => {
+  // polled on the real timers: vi.waitFor moves a faked clock on, here across the year's end
+  for (let i = 0; i < 100 && h.asked.length < requests; i++) {
     await flushPromises()
-    expect(h.asked).toHaveLength(requests)
-  })
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  expect(h.asked).toHaveLength(requests)
   await settle()
 }
 
