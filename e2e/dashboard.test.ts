@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from './fixtures'
-import { resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText } from './support'
+import { resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, toastText, watchShifts } from './support'
 
 const COLLECT = '/tolvex/building/buildingHomeAPI/findCollect'
 const EMPTY = { id: '1015', projectId: '1015', projectName: '广州·松风苑', followUpName: '张建国', planStatus: '10' }
@@ -275,13 +275,7 @@ test('every picture, counter and box opens its screen', async ({ page, request }
 test('while the first load is slow the four boxes are drawn, each a door to its screen; the figures come without a shift', async ({ page, request }) => {
   await signIn(page, request)
   await storeProject(page, RICH_PROJECT)
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shifts: number[] }
-    w.__shifts = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts.push(e.value)
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  const layout = await watchShifts(page)
   const slow = holdCollect(page, '1001')
   await slow.ready
   await page.reload()
@@ -297,7 +291,7 @@ test('while the first load is slow the four boxes are drawn, each a door to its 
   await expectFigures(page, SEED[0][1])
   await settled(page)
   await page.screenshot({ path: test.info().outputPath('dashboard-loaded.png') })
-  expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([])
+  expect(await layout.shifts()).toEqual([])
   await page.unroute(`**${COLLECT}?*`)
 
   const again = holdCollect(page, '1001')

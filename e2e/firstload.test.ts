@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { resetServer, RICH_PROJECT, signIn, storeProject } from './support'
+import { resetServer, RICH_PROJECT, signIn, storeProject, watchShifts } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -41,14 +41,7 @@ test('the welcome screen loads one compressed script and one stylesheet without 
 test('Home with a project lays out once: pictures, tabs and boxes keep their place when the figures come', async ({ page, request }) => {
   await signIn(page, request)
   await storeProject(page, RICH_PROJECT)
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shifts: number[] }
-    w.__shifts = []
-    // every shift counts: nothing is tapped here (the browser marks the first ones as after an input)
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts.push(e.value)
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  const layout = await watchShifts(page)
   await page.reload()
   await expect(page.getByTestId('hm-tab')).toHaveText(['1栋', '2栋', '3栋'])
   await expect(page.getByTestId('hm-row').first()).toBeVisible()
@@ -56,7 +49,7 @@ test('Home with a project lays out once: pictures, tabs and boxes keep their pla
   await expect(pictures).toHaveCount(3)
   await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
   await idle(page)
-  expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([])
+  expect(await layout.shifts()).toEqual([])
 
   // the pictures come as WebP with their PNG as the fallback
   for (const img of await pictures.all()) {

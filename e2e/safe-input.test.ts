@@ -351,6 +351,13 @@ async function divisionsAskedAgain(page: Page, branchId: string, tap: () => Prom
 }
 const cancelSheet = (page: Page) => page.locator('.van-action-sheet__cancel:visible').click()
 
+/** Panels with a branch and a division selector, the second branch picked, and what its divisions offer. */
+const DIVISIONS = [
+  { label: 'fourteen amounts', panel: 'DDJE', prefix: 'am', branch: '华南分公司', branchId: 'F03', fails: false, offered: '全部' },
+  { label: 'inspection ranking', panel: 'KHMYD', prefix: 'kh', branch: '华东分公司', branchId: 'F02', fails: true, offered: '地板事业部' },
+  { label: 'pending items', panel: 'HSYJ', prefix: 'pd', branch: '华东分公司', branchId: 'F02', fails: false, offered: '地板事业部' },
+]
+
 const ringTip = (panel: Locator) =>
   panel.getByTestId('ring-chart').evaluate((el) => [...el.children].filter((c) => !c.querySelector('canvas')).map((c) => (c as HTMLElement).innerText).join(''))
 
@@ -444,77 +451,33 @@ test.describe('refusals are not figures', () => {
         await expect(page.getByTestId('wi-group')).toHaveCount(0)
       },
     },
-    {
-      name: 'fourteen amounts: after the divisions of a new branch are refused, its selector asks again and never offers the old branch\'s',
-      run: async (page, request) => {
-        const am = await boardWith(page, request, 'DDJE')
-        await am.getByTestId('am-area').click()
+    // a new branch whose divisions are refused or fail: its selector asks again, never offering the old branch's
+    ...DIVISIONS.map((d) => ({
+      name: `${d.label}: after the divisions of a new branch ${d.fails ? 'fail' : 'are refused'}, its selector asks again and never offers the old branch's`,
+      run: async (page: Page, request: APIRequestContext) => {
+        const panel = await boardWith(page, request, d.panel)
+        const [area, bu] = [panel.getByTestId(d.prefix + '-area'), panel.getByTestId(d.prefix + '-bu')]
+        await area.click()
         await sheetItem(page, '华北分公司').click()
-        await am.getByTestId('am-bu').click()
+        await expect(area).toHaveText('华北分公司')
+        await bu.click()
         await expect(sheetItem(page, '橱柜事业部')).toBeVisible()
         await cancelSheet(page)
-        await refuse(page, ORG)
-        await am.getByTestId('am-area').click()
-        await sheetItem(page, '华南分公司').click()
-        await toastShown(page, '无权查看')
-        await expect(am.getByTestId('am-area')).toHaveText('华南分公司')
+        await (d.fails ? fail(page, ORG) : refuse(page, ORG))
+        await area.click()
+        await sheetItem(page, d.branch).click()
+        await toastShown(page, d.fails ? '连接服务器失败[Internal Server Error]' : '无权查看')
+        await expect(area).toHaveText(d.branch)
         await answerAgain(page)
-        await divisionsAskedAgain(page, 'F03', () => am.getByTestId('am-bu').click())
+        await divisionsAskedAgain(page, d.branchId, () => bu.click())
         await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
         await settled(page)
-        await am.getByTestId('am-bu').click()
-        await expect(sheetItem(page, '全部')).toBeVisible()
+        await bu.click()
+        await expect(sheetItem(page, d.offered)).toBeVisible()
+        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
         await expect(sheetItem(page, '木门事业部')).toHaveCount(0)
       },
-    },
-    {
-      name: 'inspection ranking: after the divisions of a new branch fail, its selector asks again and never offers the old branch\'s',
-      run: async (page, request) => {
-        const kh = await boardWith(page, request, 'KHMYD')
-        await kh.getByTestId('kh-area').click()
-        await sheetItem(page, '华北分公司').click()
-        await expect(kh.getByTestId('kh-area')).toHaveText('华北分公司')
-        await kh.getByTestId('kh-bu').click()
-        await expect(sheetItem(page, '橱柜事业部')).toBeVisible()
-        await cancelSheet(page)
-        await fail(page, ORG)
-        await kh.getByTestId('kh-area').click()
-        await sheetItem(page, '华东分公司').click()
-        await toastShown(page, '连接服务器失败[Internal Server Error]')
-        await expect(kh.getByTestId('kh-area')).toHaveText('华东分公司')
-        await answerAgain(page)
-        await divisionsAskedAgain(page, 'F02', () => kh.getByTestId('kh-bu').click())
-        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
-        await settled(page)
-        await kh.getByTestId('kh-bu').click()
-        await expect(sheetItem(page, '地板事业部')).toBeVisible()
-        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
-      },
-    },
-    {
-      name: 'pending items: after the divisions of a new branch are refused, its selector asks again and never offers the old branch\'s',
-      run: async (page, request) => {
-        const hs = await boardWith(page, request, 'HSYJ')
-        await expect(hs.getByTestId('pd-row').first()).toBeVisible()
-        await hs.getByTestId('pd-area').click()
-        await sheetItem(page, '华北分公司').click()
-        await expect(hs.getByTestId('pd-area')).toHaveText('华北分公司')
-        await hs.getByTestId('pd-bu').click()
-        await expect(sheetItem(page, '橱柜事业部')).toBeVisible()
-        await cancelSheet(page)
-        await refuse(page, ORG)
-        await hs.getByTestId('pd-area').click()
-        await sheetItem(page, '华东分公司').click()
-        await toastShown(page, '无权查看')
-        await expect(hs.getByTestId('pd-area')).toHaveText('华东分公司')
-        await answerAgain(page)
-        await divisionsAskedAgain(page, 'F02', () => hs.getByTestId('pd-bu').click())
-        await expect(sheetItem(page, '橱柜事业部')).toHaveCount(0)
-        await settled(page)
-        await hs.getByTestId('pd-bu').click()
-        await expect(sheetItem(page, '地板事业部')).toBeVisible()
-      },
-    },
+    })),
     {
       name: 'pending items: counts that come without their projects leave the ring, the table and the colour of the choice shown',
       run: async (page, request) => {

@@ -222,3 +222,16 @@ export async function pickFirst(page: Page, row: Locator, picker: RegExp, form: 
   await expect(row).toContainText(name)
   return name
 }
+
+/** Records every layout shift from the next load on; `shifts` reads them. Nothing is tapped meanwhile
+ * (the browser marks the first shifts as after an input), so every one counts. */
+export async function watchShifts(page: Page): Promise<{ shifts: () => Promise<number[]> }> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number[] }
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shifts.push(e.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return { shifts: () => page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts) }
+}
