@@ -345,9 +345,15 @@ function saveAlone<T>(descriptor: CacheDescriptor, run: () => Promise<T>): Promi
 
 setOfflineHandler({ keep: _cacheData, succeeded: dropKept, alone: saveAlone, opened: formOpened, closed: formClosed })
 
-/** Deletes a record for good: a resubmission of it that is running ends first. */
-export function deleteRecord(key: string): Promise<void> {
-  return exclusive(recordLock(key), async () => {
+/**
+ * Deletes a record for good: at once, and again once a resubmission of it that is running (in
+ * another tab) has ended, so that its outcome does not bring the record back.
+ */
+export async function deleteRecord(key: string): Promise<void> {
+  await cacheDB.removeItem(key)
+  changed(key)
+  await exclusive(recordLock(key), async () => {
+    if ((await cacheDB.read(key)) == null) return
     await cacheDB.removeItem(key)
     changed(key)
   })
