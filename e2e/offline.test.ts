@@ -529,6 +529,28 @@ for (const [form, succeeded] of OPEN_FORMS) {
   })
 }
 
+test('a form open in one tab keeps its record from the other tab\'s automatic submission; its own save sends it once', async ({ page, context, request }) => {
+  await begin(page, request)
+  const other = await context.newPage()
+  await other.goto(HARNESS)
+  await other.waitForFunction(() => !!(window as any).svc)
+  // the form's tab in front, as the user has it
+  await page.bringToFront()
+  await LIVE.open(page)
+  await context.setOffline(true)
+  await LIVE.save(page)
+  await toldKept(page)
+
+  await Promise.all([backOnline(page, context), other.waitForFunction(() => navigator.onLine)])
+  await Promise.all([runsEnded(page), runsEnded(other)])
+  expect(await serverRequests(request, LIVE.endpoint)).toHaveLength(0)
+  await LIVE.save(page)
+  await expect(page).toHaveURL(/#\/FormRecord$/)
+  await expect.poll(async () => Object.keys(await offlineRecords(page))).toEqual([])
+  await Promise.all([runsEnded(page), runsEnded(other)])
+  expect(await serverRequests(request, LIVE.endpoint)).toHaveLength(1)
+})
+
 const LIVE_BODY = { projectId: '1001', liveDesc: '地下车库入口', liveAppearancePhotos: [] as unknown[] }
 const FINISH_BODY = { projectId: '1001', createEmp: '25', createEmpName: '张建国', drawing1: '/upload/build/1001/finish.jpg' }
 
@@ -551,6 +573,7 @@ test('two tabs of the application going online send each record once, photos too
   await other.goto(HARNESS)
   await other.waitForFunction(() => !!(window as any).svc)
   await expect(other.getByTestId('home-menu')).toBeVisible()
+  await page.bringToFront()
 
   const [photo] = await takePhoto(page)
   await context.setOffline(true)
