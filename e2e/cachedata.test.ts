@@ -36,14 +36,13 @@ async function saveOffline(page: Page, context: BrowserContext, request: APIRequ
 
 /** Back online while the photo upload fails: the automatic submission tries the record and keeps it. */
 async function onlineWithUploadDown(page: Page, context: BrowserContext) {
-  let tried!: () => void
-  const attempt = new Promise<void>((done) => (tried = done))
+  let tried = false
   await page.route('**' + UPLOAD, (route) => {
-    tried()
+    tried = true
     return route.fulfill({ status: 500, body: 'down' })
   })
   await context.setOffline(false)
-  await attempt
+  await expect.poll(() => tried, { message: 'back online, the automatic submission uploads the photo' }).toBe(true)
   await page.waitForFunction((key) => !(window as any).svc.isInFlight(key), KEY.slice('cache:'.length))
   await page.unroute('**' + UPLOAD)
 }
@@ -82,7 +81,8 @@ test('a record saved offline is listed, and 提交 uploads its photo and posts i
   await expect(row).toContainText('模块：' + MODULE)
   await expect(row).toContainText(/缓存时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
   await expect(row).toContainText('失败图片：1 张')
-  await expect(row).toContainText('失败原因：网络连接失败')
+  // the automatic submission's try, back online with the upload down
+  await expect(row).toContainText('失败原因：图片上传失败')
   await settled(page)
   await page.screenshot({ path: test.info().outputPath('h10-cachedata.png') })
 

@@ -162,7 +162,8 @@ test('the customer acceptance\'s all-rectified save with the upload failing goes
   await snap(page, problems(page).nth(0).getByTestId('fr-after').getByTestId('photo-camera'), 'e2e/fixtures/photo2.jpg')
   await expect(problems(page).nth(0).getByTestId('photo-thumb')).toHaveCount(2)
 
-  await failOnServer(request, { path: UPLOAD, times: 1 })
+  // the form's upload fails, and so does the one of the new start below, which tries the record by itself
+  await failOnServer(request, { path: UPLOAD, times: 2 })
   await page.locator('.save-btn').click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText(OFFLINE_MSG, { exact: false })).toBeVisible()
@@ -172,6 +173,7 @@ test('the customer acceptance\'s all-rectified save with the upload failing goes
   await expect(problems(page).nth(0).getByTestId('photo-thumb')).toHaveCount(2)
 
   await page.goto('/#/CacheData')
+  await expect.poll(async () => (await serverRequests(request, UPLOAD)).length).toBe(2)
   const row = page.getByTestId('cache-row')
   await expect(row).toHaveCount(1)
   await expect(row).toContainText('模块：客户验收-不合格')

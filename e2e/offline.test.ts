@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from './fixtures'
-import { dialog, failOnServer, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
+import { authHeader, dialog, failOnServer, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject, takePhoto } from './support'
 
 // Every form that keeps a failed save in the offline store, under the faults a field engineer
 // meets: the record is kept once, the user is told, no device path reaches the server, and the
@@ -263,14 +263,14 @@ const UNREACHABLE: Fault = {
 const HTTP_500: Fault = {
   name: 'HTTP 500',
   info: () => 'Internal Server Error',
-  apply: (_page, request, form) => failOnServer(request, { path: form.endpoint, status: 500, times: 2 }),
+  apply: (_page, request, form) => failOnServer(request, { path: form.endpoint, status: 500, times: 3 }),
   clear: async () => {},
 }
 
 const NOT_JSON: Fault = {
   name: 'a reply that is not JSON',
   info: () => '返回数据格式错误',
-  apply: (_page, request, form) => failOnServer(request, { path: form.endpoint, mode: 'nonjson', times: 2 }),
+  apply: (_page, request, form) => failOnServer(request, { path: form.endpoint, mode: 'nonjson', times: 3 }),
   clear: async () => {},
 }
 
@@ -323,7 +323,7 @@ function photoNames(body: unknown): Set<string> {
   return names
 }
 
-/** Two saves under the fault, then one 提交 from the cache screen once the fault is gone. */
+/** Two saves under the fault, a try of the automatic submission once the form is left, then one 提交 from the cache screen once the fault is gone. */
 async function underFault(page: Page, request: APIRequestContext, fault: Fault, form: Form) {
   await begin(page, request)
   await form.open(page)
@@ -342,8 +342,12 @@ async function underFault(page: Page, request: APIRequestContext, fault: Fault, 
   expect(kept[0]).toMatchObject({ module: form.module, url: form.endpoint, commited: false, info: fault.info(form) })
   for (const body of posted) noDevicePath(body)
 
-  await fault.clear(page, form)
+  // the form left, its record goes back to the automatic submission, which fails the same way
+  await page.getByTestId('back-icon').click()
+  await expect(page).not.toHaveURL(form.screen)
   await go(page, 'CacheData')
+  await expect.poll(async () => Object.values(await offlineRecords(page))[0].tried).toBeDefined()
+  await fault.clear(page, form)
   await expect(rows(page)).toHaveCount(1)
   await expect(rows(page).first()).toContainText('模块：' + form.module)
   await expect(rows(page).first()).toContainText('失败原因：' + fault.info(form))
@@ -483,4 +487,153 @@ test('records saved with the network off are sent by themselves, once each, when
   for (const r of [...live, ...finish]) noDevicePath(r.body)
   expect(photoNames(live[0].body).size).toBe(2)
   expect(photoNames(finish[0].body).size).toBe(1)
+})
+
+// ---- the automatic submission and the forms still open, several tabs, refusals, older records ----
+
+/** The runs of the automatic submission that the page started have ended (one more runs after them). */
+const runsEnded = (page: Page) => page.evaluate(() => (window as any).svc.resubmitPending())
+
+// Saved with the network off, the form still open when it comes back: the form's next save sends
+// the record, the automatic submission does not.
+const OPEN_FORMS: [Form, (page: Page) => Promise<void>][] = [
+  [FIELD_CHECK, (page) => expect(page).toHaveURL(/#\/HouseTable$/)],
+  [NOTICE, (page) => expect(page).toHaveURL(/#\/ProblemList$/)],
+  [REPAIR, (page) => expect(page.getByTestId('rn-line').first().getByTestId('rn-mark')).toHaveText('(已修复)')],
+  [DISCLOSURE, (page) => expect(page).toHaveURL(/#\/ConstructionList$/)],
+  [LIVE, (page) => expect(page).toHaveURL(/#\/FormRecord$/)],
+  [FINISH, (page) => expect(page).toHaveURL(/#\/SceneManage$/)],
+]
+
+for (const [form, succeeded] of OPEN_FORMS) {
+  test(`${form.module}: saved offline, the network back with the form open, saved again: one post, nothing kept`, async ({ page, context, request }) => {
+    await begin(page, request)
+    await form.open(page)
+    await context.setOffline(true)
+    await form.save(page)
+    await toldKept(page)
+    expect(Object.keys(await offlineRecords(page))).toHaveLength(1)
+
+    await backOnline(page, context)
+    await runsEnded(page)
+    await expect(page).toHaveURL(form.screen)
+    await form.save(page)
+    await succeeded(page)
+    await expect.poll(async () => Object.keys(await offlineRecords(page))).toEqual([])
+    await runsEnded(page)
+    const sent = await serverRequests(request, form.endpoint)
+    expect(sent).toHaveLength(1)
+    noDevicePath(sent[0].body)
+    expect(photoNames(sent[0].body).size).toBe(form.photos)
+    await listsNothing(page)
+  })
+}
+
+test('a form open in one tab keeps its record from the other tab\'s automatic submission; its own save sends it once', async ({ page, context, request }) => {
+  await begin(page, request)
+  const other = await context.newPage()
+  await other.goto(HARNESS)
+  await other.waitForFunction(() => !!(window as any).svc)
+  // the form's tab in front, as the user has it
+  await page.bringToFront()
+  await LIVE.open(page)
+  await context.setOffline(true)
+  await LIVE.save(page)
+  await toldKept(page)
+
+  await Promise.all([backOnline(page, context), other.waitForFunction(() => navigator.onLine)])
+  await Promise.all([runsEnded(page), runsEnded(other)])
+  expect(await serverRequests(request, LIVE.endpoint)).toHaveLength(0)
+  await LIVE.save(page)
+  await expect(page).toHaveURL(/#\/FormRecord$/)
+  await expect.poll(async () => Object.keys(await offlineRecords(page))).toEqual([])
+  await Promise.all([runsEnded(page), runsEnded(other)])
+  expect(await serverRequests(request, LIVE.endpoint)).toHaveLength(1)
+})
+
+const LIVE_BODY = { projectId: '1001', liveDesc: '地下车库入口', liveAppearancePhotos: [] as unknown[] }
+const FINISH_BODY = { projectId: '1001', createEmp: '25', createEmpName: '张建国', drawing1: '/upload/build/1001/finish.jpg' }
+
+/** A record as the offline store keeps it, written straight into the page's store. */
+async function putRecord(page: Page, r: { id: string; form: Form; data: unknown; storedAt: number; owner?: string | null; imgs?: unknown[] }) {
+  const key = r.form.module + ':' + r.id
+  const record: Record<string, unknown> = {
+    method: 'post', key, time: '2026-12-20 08:00:00', url: r.form.endpoint, module: r.form.module, data: r.data,
+    info: '网络连接失败', repeat: 0, commited: false, storedAt: r.storedAt,
+  }
+  if (r.owner !== null) record.emp_id = r.owner ?? '25'
+  if (r.imgs) record.imgs = r.imgs
+  await page.evaluate(([key, record]) => (window as any).svc.cacheDB.setItem(key, record), [key, record] as const)
+  return 'cache:' + key
+}
+
+test('two tabs of the application going online send each record once, photos too', async ({ page, context, request }) => {
+  await begin(page, request)
+  const other = await context.newPage()
+  await other.goto(HARNESS)
+  await other.waitForFunction(() => !!(window as any).svc)
+  await expect(other.getByTestId('home-menu')).toBeVisible()
+  await page.bringToFront()
+
+  const [photo] = await takePhoto(page)
+  await context.setOffline(true)
+  await putRecord(page, {
+    id: 'T1', form: LIVE, storedAt: 1, imgs: [photo],
+    data: { ...LIVE_BODY, liveAppearancePhotos: [{ photoUrl: photo.path, photoTplDetailId: 'T1', photoTplDetailName: '全景' }] },
+  })
+  await putRecord(page, { id: 'T2', form: FINISH, storedAt: 2, data: FINISH_BODY })
+
+  await Promise.all([backOnline(page, context), other.waitForFunction(() => navigator.onLine)])
+  await expect.poll(async () => Object.values(await offlineRecords(page)).map((r) => r.commited)).toEqual([true, true])
+  await Promise.all([runsEnded(page), runsEnded(other)])
+  expect(await serverRequests(request, LIVE.endpoint)).toHaveLength(1)
+  expect(await serverRequests(request, FINISH.endpoint)).toHaveLength(1)
+  expect(await serverRequests(request, UPLOAD)).toHaveLength(1)
+  noDevicePath((await serverRequests(request, LIVE.endpoint))[0].body)
+})
+
+test('a record the server refuses does not hold the queue: the next is sent, the refused one shows the msg', async ({ page, context, request }) => {
+  await begin(page, request)
+  // the project's completion is accepted already: the server refuses another for good
+  const accepted = await request.post(FINISH.endpoint, { data: FINISH_BODY, headers: { auth: authHeader({ userName: 'demo' }) } })
+  expect((await accepted.json()).status).toBe(true)
+  await context.setOffline(true)
+  const refused = await putRecord(page, { id: 'R1', form: FINISH, storedAt: 1, data: FINISH_BODY })
+  const next = await putRecord(page, { id: 'R2', form: LIVE, storedAt: 2, data: LIVE_BODY })
+
+  await backOnline(page, context)
+  await expect.poll(async () => (await offlineRecords(page))[next]?.commited).toBe(true)
+  expect((await offlineRecords(page))[refused]).toMatchObject({ commited: false, info: '该项目已完工验收' })
+  expect(await serverRequests(request, LIVE.endpoint)).toHaveLength(1)
+  // one refusal by the server, besides the acceptance before
+  expect(await serverRequests(request, FINISH.endpoint)).toHaveLength(2)
+
+  await go(page, 'CacheData')
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page).first()).toContainText('模块：完工验收')
+  await expect(rows(page).first()).toContainText('失败原因：该项目已完工验收')
+  await settled(page)
+  await page.screenshot({ path: test.info().outputPath('cache-refused.png') })
+  await tab(page, '已提交').click()
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page).first()).toContainText('模块：现场形象')
+})
+
+test('a record stored without an owner is listed for the signed-in user and sent as theirs', async ({ page, context, request }) => {
+  await begin(page, request)
+  await context.setOffline(true)
+  const key = await putRecord(page, { id: 'O1', form: LIVE, storedAt: 1, data: LIVE_BODY, owner: null })
+
+  await go(page, 'CacheData')
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page).first()).toContainText('模块：现场形象')
+  expect((await offlineRecords(page))[key]).toMatchObject({ emp_id: '25' })
+
+  await backOnline(page, context)
+  await expect(rows(page)).toHaveCount(0)
+  await tab(page, '已提交').click()
+  await expect(rows(page)).toHaveCount(1)
+  const sent = await serverRequests(request, LIVE.endpoint)
+  expect(sent).toHaveLength(1)
+  expect(sent[0].auth?.[2]).toBe('demo')
 })

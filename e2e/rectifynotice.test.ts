@@ -307,11 +307,14 @@ test('a repair the server fails lands once in the offline store, a failed upload
   await expect(line.getByTestId('photo-thumb')).toHaveCount(1)
 
   // the upload failing: straight to the store, in place of the first copy, with the photo to upload
-  await page.route('**' + UPLOAD, (route) => route.fulfill({ status: 500, body: 'down' }))
+  let uploads = 0
+  await page.route('**' + UPLOAD, (route) => {
+    uploads++
+    return route.fulfill({ status: 500, body: 'down' })
+  })
   await line.getByTestId('rn-submit').click()
   await expect(page.getByText(OFFLINE_MSG, { exact: false })).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
-  await page.unroute('**' + UPLOAD)
   expect(await serverRequests(request, REPAIR)).toHaveLength(1)
   store = await cached(page)
   expect(Object.keys(store)).toHaveLength(1)
@@ -320,7 +323,11 @@ test('a repair the server fails lands once in the offline store, a failed upload
   expect(second.imgs).toHaveLength(1)
   expect(second.data.rectifyPhoto1).toBe(second.imgs[0].path)
 
+  // a new start tries the record by itself, with the upload still down; then it is up again
+  const tries = uploads
   await page.goto('/#/CacheData')
+  await expect.poll(() => uploads).toBeGreaterThan(tries)
+  await page.unroute('**' + UPLOAD)
   const row = page.getByTestId('cache-row')
   await expect(row).toHaveCount(1)
   await expect(row).toContainText('模块：安装质量整改单')

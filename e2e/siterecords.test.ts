@@ -281,14 +281,21 @@ test('an acceptance whose upload fails is kept with its local paths, and the cac
   await openTile(page, request, '完工验收', 'FinishAcceptance')
   const screen = page.getByTestId('finish-acceptance')
   await snap(screen, 0)
-  await page.route('**' + UPLOAD, (route) => route.fulfill({ status: 500, body: 'down' }))
+  let uploads = 0
+  await page.route('**' + UPLOAD, (route) => {
+    uploads++
+    return route.fulfill({ status: 500, body: 'down' })
+  })
   await confirmSave(page)
   await expect(page.getByText('保存数据失败，已将数据缓存至本地', { exact: false })).toBeVisible()
   await dialog(page).getByRole('button', { name: '确定' }).click()
   expect(await serverRequests(request, FINISH + 'saveCompleteAccept')).toHaveLength(0)
-  await page.unroute('**' + UPLOAD)
 
+  // a new start tries the record by itself, with the upload still down; then it is up again
+  const tries = uploads
   await page.goto('/#/CacheData')
+  await expect.poll(() => uploads).toBeGreaterThan(tries)
+  await page.unroute('**' + UPLOAD)
   const rows = page.getByTestId('cache-row')
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText('模块：完工验收')

@@ -25,7 +25,11 @@ let fake: FakeControl
 let w: VueWrapper
 
 async function open(...records: CachedSubmission[]) {
-  for (const r of records) await cacheDB.setItem(r.key, r)
+  for (const r of records) {
+    await cacheDB.setItem(r.key, r)
+    // the photos are on the device
+    for (const p of r.imgs ?? []) fake.files.set(p.path, new Blob(['jpeg']))
+  }
   w = mount(CacheData, { global: { components: COMPONENTS, directives: { empty } } })
   await vi.waitFor(async () => {
     await flushPromises()
@@ -146,22 +150,26 @@ describe('提交', () => {
   })
 
   it.each([
-    ['the upload fails', (f: FakeControl) => { f.uploads.handler = () => ({ status: 500, responseText: 'x' }) }, '图片上传失败', true],
+    ['the upload fails', (f: FakeControl) => { f.uploads.handler = () => ({ status: 500, responseText: 'x' }) }, '图片上传失败', true, '图片上传失败'],
     ['a photo is not returned', (f: FakeControl) => {
       f.uploads.handler = () => ({ status: 200, responseText: JSON.stringify({ status: true, data: [{ fileKey: '100Z', accessoryUrl: '/f/1' }] }) })
-    }, '图片上传失败', true],
-    ['offline with photos', (f: FakeControl) => f.setNetwork('none'), '图片上传失败', true],
-    ['offline without photos', (f: FakeControl) => f.setNetwork('none'), '网络连接失败', false],
-    ['the server refuses', () => h.queue.push({ status: false, msg: '数据已存在' }), '数据已存在', false],
-  ])('when %s the record stays uncommitted and the user is told', async (_what, setup, message, withPhotos) => {
-    const a = record('9', withPhotos ? { imgs: [photo('100Z.jpg'), photo('200Z.jpg')] } : {})
+    }, '图片上传失败', true, '图片上传失败'],
+    ['offline with photos', (f: FakeControl) => f.setNetwork('none'), '图片上传失败', true, '网络连接失败'],
+    ['offline without photos', (f: FakeControl) => f.setNetwork('none'), '网络连接失败', false, '网络连接失败'],
+    ['the server refuses', () => h.queue.push({ status: false, msg: '数据已存在' }), '数据已存在', false, '数据已存在'],
+    ['the server fails', () => h.queue.push(new Response('boom', { status: 500, statusText: '' })), '连接服务器失败[500]', false, '500'],
+  ])('when %s the record stays uncommitted, the user is told, and 失败原因 reads this attempt', async (_what, setup, message, withPhotos, reason) => {
+    const a = record('9', { info: 'Internal Server Error', ...(withPhotos ? { imgs: [photo('100Z.jpg'), photo('200Z.jpg')] } : {}) })
     setup(fake)
     await open(a)
     await (await rowsOf(0))[0].find('.cd-btn-submit').trigger('click')
     await vi.waitFor(() => expect(fake.toasts).toContain(message))
-    expect(await rowsOf(0)).toHaveLength(1)
     expect(await rowsOf(1)).toHaveLength(0)
-    expect(await stored(a)).toMatchObject({ commited: false })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(lines((await rowsOf(0))[0])).toContain('失败原因：' + reason)
+    })
+    expect(await stored(a)).toMatchObject({ commited: false, info: reason })
     if (withPhotos) expect(h.posted).toHaveLength(0)
   })
 })
@@ -190,7 +198,9 @@ describe('records of the signed-in user only', () => {
     const run = resubmitPending()
     await vi.waitFor(async () => {
       await flushPromises()
-      expect((await rowsOf(0))[0].find('.cd-btn-submit').attributes('disabled')).toBeDefined()
+      const row = (await rowsOf(0))[0]
+      expect(row.find('.cd-btn-submit').attributes('disabled')).toBeDefined()
+      expect(row.find('.cd-btn-delete').attributes('disabled')).toBeDefined()
     })
     // a tap meanwhile posts nothing more
     await (await rowsOf(0))[0].find('.cd-btn-submit').trigger('click')
@@ -204,5 +214,14 @@ describe('records of the signed-in user only', () => {
     expect(h.sent).toHaveLength(1)
     // quiet: the screen's lists show the outcome
     expect(fake.toasts).not.toContain('保存成功')
+  })
+})
+
+describe('a record stored without an owner', () => {
+  it('is listed for the signed-in user and stamped theirs', async () => {
+    const { emp_id: _none, ...old } = record('4')
+    await open(old as CachedSubmission)
+    expect((await rowsOf(0)).map(lines)[0][0]).toBe('模块：现场检查-问题记录')
+    expect(await stored(old as CachedSubmission)).toMatchObject({ emp_id: '25' })
   })
 })

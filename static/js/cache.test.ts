@@ -4,7 +4,9 @@ import type { FakeControl } from '@platform/fake/index'
 import { fakeDevice, fakeServer, type FakeServer, type Sent } from '@test/device'
 import { statusRows, withStatus } from '@test/statuses'
 import { initApp, type AppRoot } from './app'
-import { LFUtil, _cacheData, askStore, cacheDB, dropKept, restore, resubmit, resubmitPending, startResubmission, type CachedSubmission } from './cache'
+import { effectScope } from 'vue'
+import { LFUtil, _cacheData, askStore, cacheDB, deleteRecord, dropKept, restore, resubmit, resubmitPending, startResubmission, type CachedSubmission } from './cache'
+import { dopost, heldDescriptor } from './net'
 import { setUploadPause, type LocalPhoto } from './image_handler'
 import { createStore, defaultStore } from './kvstore'
 
@@ -149,10 +151,11 @@ describe('resubmit', () => {
     return rec
   }
 
-  // the records' user is signed in
+  // the records' user is signed in, and the photos are on the device
   beforeEach(() => {
     localStorage.setItem('emp_id', '25')
     localStorage.setItem('is_login', 'true')
+    for (const p of [P1, P2]) fake.files.set(p, new Blob(['jpeg']))
   })
 
   function uploadReplies(files: { fileKey: string; accessoryUrl: string }[]) {
@@ -193,25 +196,49 @@ describe('resubmit', () => {
     uploadReplies(files)
     serve()
     const rec = await kept()
-    expect(await resubmit(rec)).toEqual({ sent: false })
+    expect(await resubmit(rec)).toMatchObject({ sent: false })
     expect(fake.toasts).toContain('图片上传失败')
     expect(server.sent).toEqual([])
     expect(rec.commited).toBe(false)
   })
 
-  it('a refusal shows msg and leaves the record uncommitted; a failed request shows the pipeline toast', async () => {
+  it('a refusal shows msg and leaves the record uncommitted, with msg as its reason; a failed request shows the pipeline toast', async () => {
     serve({ status: false, msg: '参数错误' })
     const rec = await kept({ imgs: undefined, data: { a: 1 } })
     expect(await resubmit(rec)).toEqual({ sent: true, status: false, msg: '参数错误' })
     expect(fake.uploads.calls).toEqual([])
-    expect(rec.commited).toBe(false)
-    // the store holds it exactly as it was kept
+    expect(rec).toMatchObject({ commited: false, info: '参数错误' })
+    // the store holds it as it was kept, with the outcome of this attempt
     expect(await keys()).toEqual(['cache:m:9'])
-    expect(await get('cache:m:9')).toEqual(record({ imgs: undefined, data: { a: 1 } }))
+    expect(await get('cache:m:9')).toEqual({ ...record({ imgs: undefined, data: { a: 1 } }), info: '参数错误', tried: expect.any(Number) })
 
     serve({ status: false, msg: '' }, 500)
-    expect(await resubmit(rec)).toEqual({ sent: false })
+    expect(await resubmit(rec)).toEqual({ sent: false, halt: true })
     expect(fake.toasts.at(-1)).toBe('连接服务器失败[Server Error]')
+    expect(await get('cache:m:9')).toMatchObject({ info: 'Server Error' })
+  })
+
+  it.each<[string, () => void, string]>([
+    ['a refusal without msg', () => serve({ status: false, msg: '' }), '提交失败'],
+    ['HTTP/2 with no status text', () => (server.otherwise = () => new Response('boom', { status: 500, statusText: '' })), '500'],
+    ['a reply that is not JSON', () => (server.otherwise = () => new Response('<html>', { status: 200 })), '返回数据格式错误'],
+    ['no network', () => fake.setNetwork('none'), '网络连接失败'],
+  ])('失败原因 after %s names it', async (_n, stub, info) => {
+    const rec = await kept({ imgs: undefined, data: { a: 1 }, info: '图片上传失败' })
+    stub()
+    await resubmit(rec)
+    expect(await get('cache:m:9')).toMatchObject({ commited: false, info })
+    expect(rec.info).toBe(info)
+  })
+
+  it('photos that are gone from the device: nothing uploaded or posted, the reason kept, and the run may go on', async () => {
+    serve()
+    fake.files.delete(P2)
+    const rec = await kept({ info: '网络连接失败' })
+    expect(await resubmit(rec, { quiet: true })).toEqual({ sent: false })
+    expect(fake.uploads.calls).toEqual([])
+    expect(server.sent).toEqual([])
+    expect(await get('cache:m:9')).toMatchObject({ commited: false, info: '图片上传失败' })
   })
 
   it('ignores a second submission of the same record while one is in flight', async () => {
@@ -290,7 +317,7 @@ describe('resubmit', () => {
     ['stored by another user', async (rec) => { await cacheDB.setItem(rec.key, { ...rec, emp_id: '26' }) }],
     ['committed meanwhile (a stale copy)', async (rec) => { await cacheDB.setItem(rec.key, { ...rec, commited: true }) }],
     ['deleted meanwhile', async (rec) => { await cacheDB.removeItem(rec.key) }],
-    ['kept while nobody is signed in', () => { localStorage.removeItem('emp_id') }],
+    ['while nobody is signed in', () => { localStorage.removeItem('emp_id') }],
   ])('a record %s is not posted', async (_n, change) => {
     serve()
     const rec = await kept({ imgs: undefined, data: { a: 1 } })
@@ -377,23 +404,56 @@ describe('automatic resubmission', () => {
     expect(shown('showWaiting')).toEqual([])
   })
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => void]>(
     // the second record's reply
-    ...statusRows('strict').filter(([, accepted]) => !accepted).map(([label, , status]): [string, () => void] => [`a status of ${label}`, () => {
+    statusRows('strict').filter(([, accepted]) => !accepted).map(([label, , status]): [string, () => void] => [`a status of ${label}`, () => {
       let n = 0
-      server.otherwise = () => (++n === 2 ? withStatus(status, { msg: '保存成功' }) : { status: true, msg: '保存成功' })
+      server.otherwise = () => (++n === 2 ? withStatus(status, { msg: '已验收，不能重复提交' }) : { status: true, msg: '保存成功' })
     }]),
-    ['a failed request', () => {
-      let n = 0
-      server.otherwise = () => (++n === 2 ? new Response('boom', { status: 500 }) : { status: true })
-    }],
-  ])('stops at the first record that does not go through (%s), without a message', async (_n, stub) => {
+  )('a refusal (%s) does not hold the queue: the next records go, the refused one keeps the msg', async (_n, stub) => {
     for (const r of [rec('a', 1), rec('b', 2), rec('c', 3)]) await cacheDB.setItem(r.key, r)
     stub()
     await resubmitPending()
-    expect(posted()).toEqual(['/save/a', '/save/b'])
-    expect(await get('cache:m:c')).toMatchObject({ commited: false })
+    expect(posted()).toEqual(['/save/a', '/save/b', '/save/c'])
+    expect(await get('cache:m:b')).toMatchObject({ commited: false, info: '已验收，不能重复提交' })
+    expect(await get('cache:m:c')).toMatchObject({ commited: true })
     expect(fake.toasts).toEqual([])
+  })
+
+  it.each<[string, () => void, string]>([
+    ['an HTTP error', () => {
+      let n = 0
+      server.otherwise = () => (++n === 2 ? new Response('boom', { status: 500, statusText: 'Internal Server Error' }) : { status: true })
+    }, 'Internal Server Error'],
+    ['a reply that is not JSON', () => {
+      let n = 0
+      server.otherwise = () => (++n === 2 ? new Response('<html>', { status: 200 }) : { status: true })
+    }, '返回数据格式错误'],
+    ['no network', () => {
+      let n = 0
+      server.otherwise = () => {
+        if (++n === 1) fake.setNetwork('none')
+        return { status: true }
+      }
+    }, '网络连接失败'],
+  ])('stops at the first failure on the way (%s), without a message', async (_n, stub, info) => {
+    for (const r of [rec('a', 1), rec('b', 2), rec('c', 3)]) await cacheDB.setItem(r.key, r)
+    stub()
+    await resubmitPending()
+    expect(await get('cache:m:a')).toMatchObject({ commited: true })
+    expect(await get('cache:m:b')).toMatchObject({ commited: false, info })
+    expect(await get('cache:m:c')).toMatchObject({ commited: false, info: '网络连接失败' })
+    expect(posted()).not.toContain('/save/c')
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('a record without an owner is sent for the signed-in user and stamped theirs', async () => {
+    const { emp_id: _none, ...old } = rec('a', 1)
+    await cacheDB.setItem(old.key, old)
+    replies()
+    await resubmitPending()
+    expect(posted()).toEqual(['/save/a'])
+    expect(await get('cache:m:a')).toMatchObject({ commited: true, emp_id: '25' })
   })
 
   it('does nothing once the user has signed out', async () => {
@@ -404,26 +464,66 @@ describe('automatic resubmission', () => {
     expect(server.sent).toEqual([])
   })
 
-  it('a call during a run starts it over once it ends, and nothing is posted twice', async () => {
+  it('a call during a run runs once that one ends, and nothing is posted twice', async () => {
     await cacheDB.setItem('m:a', rec('a', 1))
     const gate = deferred()
     server.otherwise = async (r: Sent) => {
       if (r.path.endsWith('/a')) await gate.promise
-      return { status: true }
+      return { status: false, msg: '稍后再试' }
     }
     const run = resubmitPending()
     await vi.waitFor(() => expect(server.sent).toHaveLength(1))
     await cacheDB.setItem('m:b', rec('b', 2))
-    await resubmitPending()
+    const again = resubmitPending()
+    // a third call while the second waits joins it
+    expect(resubmitPending()).toBe(again)
     gate.resolve()
     await run
+    await again
+    // a was refused by the first run, after the second was asked for: the second leaves it
     expect(posted()).toEqual(['/save/a', '/save/b'])
   })
 
+  it('a record whose form is open is left to the form, and goes once the form is gone', async () => {
+    const form = effectScope()
+    const held = form.run(() => heldDescriptor())!
+    server.otherwise = () => new Response('down', { status: 502, statusText: 'Bad Gateway' })
+    await dopost('/save/f', { id: 'f' }, vi.fn(), null, null, held({ module: 'm', id: 'f' }))
+    expect(await get('cache:m:f')).toMatchObject({ commited: false })
+    replies()
+    await resubmitPending()
+    expect(posted()).toEqual(['/save/f'])
+
+    form.stop()
+    await vi.waitFor(async () => expect(await get('cache:m:f')).toMatchObject({ commited: true }))
+    expect(posted()).toEqual(['/save/f', '/save/f'])
+  })
+
+  it('a save of a form waits for a resubmission of its record, and a record deleted meanwhile stays deleted', async () => {
+    await cacheDB.setItem('m:f', rec('f', 1))
+    const gate = deferred()
+    server.otherwise = async () => {
+      await gate.promise
+      return { status: true, msg: '保存成功' }
+    }
+    const run = resubmitPending()
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1))
+    const save = dopost('/save/f', { id: 'f' }, vi.fn(), null, null, { module: 'm', id: 'f' })
+    const gone = deleteRecord('m:f')
+    await Promise.resolve()
+    expect(server.sent).toHaveLength(1)
+    gate.resolve()
+    await Promise.all([run, save, gone])
+    expect(posted()).toEqual(['/save/f', '/save/f'])
+    expect(await keys()).toEqual([])
+  })
+
   it('runs when the network comes back', async () => {
+    startResubmission()
+    await resubmitPending()
+    // stored once the start-up run has ended: only the online event sends it
     await cacheDB.setItem('m:a', rec('a', 1))
     replies()
-    startResubmission()
     window.dispatchEvent(new Event('online'))
     await vi.waitFor(async () => expect(await get('cache:m:a')).toMatchObject({ commited: true }))
     expect(posted()).toEqual(['/save/a'])

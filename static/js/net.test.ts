@@ -165,6 +165,15 @@ describe('pipeline branches', () => {
     expect(fake.toasts).toEqual(['连接服务器失败[请求超时]'])
   })
 
+  it('an HTTP error without a status text (HTTP/2) is named by its code, in the toast and the offline store', async () => {
+    serve({ status: 500, statusText: '', body: 'boom' })
+    await doget('/s', null, vi.fn())
+    expect(fake.toasts).toEqual(['连接服务器失败[500]'])
+    await dopost('/s', { a: 1 }, vi.fn(), null, null, desc())
+    const [[, rec]] = await records()
+    expect(rec).toMatchObject({ info: '500' })
+  })
+
   it('no connection: the error callback gets status 0 and "网络连接失败"', async () => {
     server.otherwise = () => {
       throw new TypeError('Failed to fetch')

@@ -1,4 +1,5 @@
 // The request pipeline: every call to the server except the photo upload and the update download.
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { bridge } from '../../platform/index'
 import { actFor, actingScreen, closeWaiting, isLeft, log, showWaiting, toast } from './app'
 import { authBuilt, getAuth } from './auth'
@@ -70,6 +71,11 @@ export interface OfflineHandler {
   keep(path: string, data: unknown, cache: CacheDescriptor, options: RequestOptions, info: string): Promise<void>
   /** a save with this descriptor succeeded: a copy kept before must not be sent again */
   succeeded(cache: CacheDescriptor): Promise<void>
+  /** runs a save with this descriptor alone: never beside a resubmission of its record */
+  alone?<T>(cache: CacheDescriptor, run: () => Promise<T>): Promise<T>
+  /** a form's held descriptor, from its first save until the form is gone */
+  opened?(cache: CacheDescriptor): void
+  closed?(cache: CacheDescriptor): void
 }
 
 let offline: OfflineHandler | null = null
@@ -81,13 +87,21 @@ export function setOfflineHandler(handler: OfflineHandler | null): void {
 /**
  * One cache descriptor for as long as a form is open: each save's descriptor is folded into the
  * first one, which keeps the record id the pipeline gave it, so a second failure replaces that
- * record and a later success can clear it.
+ * record and a later success can clear it. Made in a component, it tells the offline store while
+ * the form is open (from its first save until the component is gone), so that the store leaves
+ * the form's record to the form.
  */
 export function heldDescriptor(): (next: CacheDescriptor | null) => CacheDescriptor | null {
   let held: CacheDescriptor | null = null
+  const scoped = !!getCurrentScope()
+  if (scoped) onScopeDispose(() => held && offline?.closed?.(held))
   return (next) => {
     if (!next) return null
-    if (!held) return (held = next)
+    if (!held) {
+      held = next
+      if (scoped) offline?.opened?.(held)
+      return held
+    }
     const id = next.id == null || next.id === '' ? held.id : next.id
     for (const k of Object.keys(held) as (keyof CacheDescriptor)[]) delete held[k]
     Object.assign(held, next)
@@ -173,6 +187,11 @@ function bodyOf(data: unknown): string | undefined {
   return typeof data === 'string' ? data : JSON.stringify(data)
 }
 
+/** What a failed request reports, as the pipeline's toast and the offline store name it. */
+export function failureReason(request: FailedRequest, kind: FailureKind): string {
+  return kind === 'parsererror' ? NOT_JSON : request.statusText
+}
+
 interface Outcome {
   ok: boolean
   reply?: unknown
@@ -211,7 +230,8 @@ async function send(address: string, method: 'get' | 'post', data: unknown, cont
   try {
     const res = await fetch(url, { method: method.toUpperCase(), headers, body, signal: controller.signal })
     status = res.status
-    statusText = res.statusText
+    // HTTP/2 carries no status text: the code names the failure then
+    statusText = res.statusText || String(res.status)
     const text = await res.text()
     if (!res.ok) {
       return { ok: false, request: { status, statusText, responseText: text }, kind: 'error', error: statusText }
@@ -247,13 +267,30 @@ export async function ajax<T = any>(
   await bridge().ready()
   await baseUrlReady()
   const opts: RequestOptions = options ?? {}
-  const method = opts.method ?? 'get'
   // a screen that is left sends nothing more
-  if (method === 'post' && isLeft(owner)) return
+  if ((opts.method ?? 'get') === 'post' && isLeft(owner)) return
 
-  const online = netWorkIsValible()
   // without a registered store a descriptor has nowhere to go: the save is handled as any other
   const held = cache && offline ? { cache, store: offline } : null
+  const exchange = () => sendOrKeep(path, data, error, opts, held, owner)
+  const out = held?.store.alone ? await held.store.alone(held.cache, exchange) : await exchange()
+  if (!out) return
+  // the lock may have been let go in a later task: the reply is still its screen's
+  actFor(owner)
+  success?.(out.reply as T)
+}
+
+/** Sends the request, or hands it to the offline store; the outcome when a reply came. */
+async function sendOrKeep(
+  path: string,
+  data: unknown,
+  error: ErrorCallback | null | undefined,
+  opts: RequestOptions,
+  held: { cache: CacheDescriptor; store: OfflineHandler } | null,
+  owner: number,
+): Promise<{ reply: unknown } | null> {
+  const method = opts.method ?? 'get'
+  const online = netWorkIsValible()
   if ((held && (held.cache.imgs != null || held.cache.test)) || !online) {
     if (held) {
       // photos that did not go up while the network was there: the upload failed, not the network
@@ -265,7 +302,7 @@ export async function ajax<T = any>(
     } else {
       toast(NO_CONNECTION)
     }
-    return
+    return null
   }
 
   const address = path.startsWith('http') ? path : getBaseUrl() + path
@@ -289,8 +326,7 @@ export async function ajax<T = any>(
       log(END)
     }
     if (held && (out.reply as { status?: unknown } | null)?.status === true) await held.store.succeeded(held.cache)
-    success?.(out.reply as T)
-    return
+    return { reply: out.reply }
   }
 
   if (logging) {
@@ -304,4 +340,5 @@ export async function ajax<T = any>(
   } else if (!error) {
     toast('连接服务器失败[' + reason + ']')
   }
+  return null
 }
