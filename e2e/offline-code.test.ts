@@ -131,4 +131,24 @@ test.describe('code that cannot be fetched', () => {
     await toastShown(page, '网络连接失败')
     await expect(sheet(page)).toHaveCount(0)
   })
+
+  test('a statistics panel or a home variant whose code cannot be fetched says "网络连接失败"; the rest of the board shows', async ({ page, request }) => {
+    await page.route(/\/assets\/(PendingPanel|HomeCheck)-[\w-]+\.(js|css)$/, (route) => route.abort('internetdisconnected'))
+    await signIn(page, request)
+    await storeProject(page, RICH_PROJECT)
+    await page.reload()
+
+    await openBoard(page)
+    await toastShown(page, '网络连接失败')
+    await expect(slide(page, 'DDJEKHMYD').locator('[data-testid="rank-row"]')).toHaveCount(5)
+    await expect(slide(page, 'HSYJ')).toBeAttached()
+    await expect(page.getByTestId('panel-pending')).toHaveCount(0)
+    await settled(page)
+    await page.screenshot({ path: test.info().outputPath('board-panel-missing.png') })
+
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await page.getByTestId('st-menu').click()
+    await page.getByTestId('side-menu-variant').filter({ hasText: '巡检计划' }).click()
+    await toastShown(page, '网络连接失败')
+  })
 })

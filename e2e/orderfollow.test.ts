@@ -70,7 +70,7 @@ test('the list pages each tab on its own, with the counts of every reply', async
   await rows(page).last().scrollIntoViewIfNeeded()
   await list(page).locator('.of-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows(page)).toHaveCount(25)
-  await expect(list(page).locator('.van-list__finished-text')).toHaveText('所有数据已加载完毕')
+  await expect(list(page).locator('.van-list__finished-text')).toHaveCount(0)
 
   // another tab loads once; coming back shows the kept rows without a request
   await tabs(page).nth(1).click()

@@ -165,7 +165,8 @@ test('查看更多 lists every project of the selection; a tap makes it the stat
   await list.getByTestId('yj-row').last().scrollIntoViewIfNeeded()
   const page2 = await projects(request, BLACK, 2, 20)
   await expect(list.getByTestId('yj-row')).toHaveCount(20 + page2.length)
-  await expect(list).toContainText('所有数据已加载完毕')
+  // this list closes without a closing line
+  await expect(list.locator('.van-list__finished-text')).toHaveCount(0)
   expect((await appCalls(request, PROJECTS)).slice(1).map((c) => c.body)).toEqual([
     { ...BLACK, page: '1', pageSize: '20' },
     { ...BLACK, page: '2', pageSize: '20' },

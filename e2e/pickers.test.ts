@@ -54,7 +54,8 @@ test('team picker: pages of 30, a tap hands the whole row back with action 0 and
   // a full page: the end of the list asks for page 2, which is short and ends the list
   await page.locator('.picker-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows(page)).toHaveCount(42)
-  await expect(page.getByText('所有数据已加载完毕')).toBeVisible()
+  // the picker's list ends without a closing line
+  await expect(page.locator('.van-list__finished-text')).toHaveCount(0)
   expect((await serverRequests(request, LABOUR)).map((r) => r.query.page)).toEqual(['1', '2'])
 
   const reply = await (await request.get(LABOUR, { params: { page: '2', pageSize: '30', query: '' }, headers: { auth: await page.evaluate(() => localStorage.getItem('auth') ?? '') } })).json()

@@ -232,7 +232,7 @@ test('the score sheet list pages by 15 through 40 sheets of the project', async 
   await page.screenshot({ path: test.info().outputPath('h22-sheet-list.png') })
   for (let i = 0; i < 4; i++) await sheets.last().scrollIntoViewIfNeeded()
   await expect(sheets).toHaveCount(40)
-  await expect(page.getByText('所有数据已加载完毕')).toBeVisible()
+  await expect(page.locator('.van-list__finished-text')).toHaveCount(0)
   const pages = (await serverRequests(request, B + 'installScoreAPI/1001/findInstallScoreList')).map((r) => r.query.page)
   expect(pages).toEqual(['1', '2', '3'])
 })

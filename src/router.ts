@@ -6,7 +6,9 @@ import { withBackStep } from './shell'
 
 type Loader = () => Promise<RouteComponent>
 
-export const NO_NETWORK = '网络连接失败'
+import { NO_NETWORK } from './lazy-piece'
+
+export { NO_NETWORK }
 
 /** A screen whose code could not be fetched; the router's error handler tells the user. */
 export class ScreenLoadError extends Error {

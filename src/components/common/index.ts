@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type App } from 'vue'
+import type { App } from 'vue'
+import { lazyPiece } from '@/lazy-piece'
 import AppHeader from './AppHeader.vue'
 import SaveBtn from './SaveBtn.vue'
 import CheckBox from './CheckBox.vue'
@@ -11,7 +12,7 @@ export function registerGlobals(app: App): void {
   app.component('save-btn', SaveBtn)
   app.component('check-box', CheckBox)
   // on the kit's radio group, which no screen of the start shows: loaded with its first form
-  app.component('app-radio', defineAsyncComponent(() => import('./AppRadio.vue')))
+  app.component('app-radio', lazyPiece(() => import('./AppRadio.vue')))
   app.component('app-radio2', AppRadio2)
   app.directive('empty', empty)
 }

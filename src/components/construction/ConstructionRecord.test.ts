@@ -4,7 +4,7 @@ import type { FakeControl } from '@platform/fake/index'
 import { app, setExtras } from '@js/app'
 import { cacheDB } from '@js/cache'
 import ConstructionRecord from './ConstructionRecord.vue'
-import { COMPONENTS, harness, type Harness, photoTaken, ROOT, settle, statusRows, tapAndSettle, withStatus } from '@test/screen'
+import { COMPONENTS, harness, type Harness, httpError, photoTaken, ROOT, settle, statusRows, tapAndSettle, withStatus } from '@test/screen'
 
 // one fixed clock for the date pickers' range and the dates expected (a year's last second), the same
 // instant at the start of every test
@@ -156,7 +156,7 @@ describe('a new sheet', () => {
     expect(h.backs()).toBe(0)
   })
 
-  it('a refused save stays with what was entered; a failed template blocks the save', async () => {
+  it('a refused save stays with what was entered; a refused template leaves no photo rows', async () => {
     h.replies.save = { status: false, msg: '班组无效' }
     await open(4)
     await fillIn()
@@ -168,11 +168,31 @@ describe('a new sheet', () => {
     w.unmount()
 
     h.replies.findPhotoTemplateByType = { status: false, msg: 'x' }
+    h.posts.length = 0
     await open(4)
     await fillIn()
     expect(w.findAll('[data-testid=photo-slot]')).toHaveLength(0)
+    expect(w.find('[data-testid=ps-template-retry]').exists()).toBe(false)
     await save()
-    expect(fake.toasts.at(-1)).toBe('照片模板加载失败，请返回后重新进入')
+    expect(h.posts).toHaveLength(1)
+  })
+
+  it('a failed template blocks the save until a tap loads it, keeping what was entered', async () => {
+    h.replies.findPhotoTemplateByType = httpError(500, 'Internal Server Error')
+    await open(4)
+    await fillIn()
+    await save()
+    expect(fake.toasts.at(-1)).toBe('照片模板加载失败，请点击重新加载')
+    expect(h.posts).toEqual([])
+
+    h.replies.findPhotoTemplateByType = { status: true, data: TEMPLATE }
+    await tapAndSettle(w.find('[data-testid=ps-template-retry]'))
+    expect(w.find('[data-testid=ps-template-retry]').exists()).toBe(false)
+    expect(w.findAll('[data-testid=photo-slot]').map((s) => s.text())).toEqual(['签字单(必拍)', '现场'])
+    await snap(0)
+    await save()
+    expect(h.posts).toHaveLength(1)
+    expect(h.posts[0]).toMatchObject({ labourId: 'L7' })
   })
 })
 

@@ -4,7 +4,7 @@ import type { LocalPhoto, UploadedFile } from '@js/image_handler'
 import type { PhotoSlot, PhotoTemplateItem } from '@/widgets/photo-slots'
 import {
   afterUpload, chooseType, constructionBody, dateRange, descriptor, dictEntries, drawingPlan, finishQuery, markStored,
-  photoLines, rangeFields, replySlots, rowsByFirst, rowsByRuns, sheetProblem, slotProblem, templateProblem, type DictEntry,
+  photoLines, rangeFields, replySlots, rowsByFirst, rowsByRuns, sheetProblem, slotProblem, type DictEntry,
 } from './site-form'
 
 const photo = (n: number): LocalPhoto => ({
@@ -94,12 +94,6 @@ describe('photo rows', () => {
     ['a required row within its max passes', [slot(item('1', 'x', 'Y', 2), 1, 2)], null],
   ])('%s', (_n, slots, want) => {
     expect(slotProblem(slots)).toBe(want)
-  })
-
-  it('a template that failed or has not arrived blocks the save', () => {
-    expect(templateProblem('failed')).toBe('照片模板加载失败，请返回后重新进入')
-    expect(templateProblem('loading')).not.toBeNull()
-    expect(templateProblem('loaded')).toBeNull()
   })
 
   it('number the lines within each row (sheet) or over all photos (report), with the item id', () => {

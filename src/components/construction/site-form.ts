@@ -2,13 +2,10 @@
 // acceptance): dictionaries, checks, photo lines, what an upload lets a save send, stored photos.
 import { matchUploaded, type LocalPhoto, type UploadedFile } from '@js/image_handler'
 import type { CacheDescriptor } from '@js/net'
-import type { PhotoSlot, PhotoTemplateItem, TemplateState } from '@/widgets/photo-slots'
+import type { PhotoSlot, PhotoTemplateItem } from '@/widgets/photo-slots'
 
 export const CONFIRM_SAVE = '是否确认保存？'
 export const UPLOAD_DONE = '图片上传完成'
-// a save is never checked against slots that never arrived
-export const TEMPLATE_FAILED = '照片模板加载失败，请返回后重新进入'
-export const TEMPLATE_LOADING = '照片模板尚未加载完成'
 
 export const MODULE_CONSTRUCTION = '施工交底单'
 export const MODULE_LIVE = '现场形象'
@@ -93,11 +90,6 @@ export function slotProblem(slots: readonly PhotoSlot[]): string | null {
 }
 
 /** A save cannot pass its photo check before the template has arrived. */
-export function templateProblem(state: TemplateState): string | null {
-  if (state === 'failed') return TEMPLATE_FAILED
-  if (state === 'loading') return TEMPLATE_LOADING
-  return null
-}
 
 export interface PhotoLine {
   id: ''

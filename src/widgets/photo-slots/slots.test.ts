@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { statusRows, withStatus } from '@test/statuses'
 import type { LocalPhoto } from '@js/image_handler'
-import { firstMissing, room, slotPhotos, slotsFrom, slotTitle, templateList, type PhotoTemplateItem } from './slots'
+import { answeredTemplate, firstMissing, listedTemplate, room, slotPhotos, slotsFrom, slotTitle, type PhotoTemplateItem } from './slots'
 
 const item = (templateOption: string, colNo: unknown, isNecessary = 'N', photoMax: unknown = 3): PhotoTemplateItem => ({
   photoTemplateId: 'T-' + templateOption, templateOption, colNo, isNecessary, photoMax,
@@ -9,19 +9,21 @@ const item = (templateOption: string, colNo: unknown, isNecessary = 'N', photoMa
 const photo = (n: number): LocalPhoto => ({ path: `_doc/img/${n}Z.jpg`, localPath: `_doc/img/${n}Z.jpg`, size: 1, width: 1, height: 1, uploadPath: '' })
 
 describe('the template reply', () => {
+  // the flat record takes a listed template whatever its status; the site records take a refusal as no rows
   it.each([
-    ['a list', { status: true, data: [item('a', '1')] }, 1],
-    ['an empty list', { status: true, data: [] }, 0],
-    ['no list', { status: true, data: null }, null],
-    ['a refusal', { status: false, msg: 'x', data: [] }, null],
-    ['no reply object', 'oops', null],
-  ])('%s', (_name, reply, count) => {
-    const list = templateList(reply)
-    expect(list === null ? null : list.length).toBe(count)
+    ['a list', { status: true, data: [item('a', '1')] }, 1, 1],
+    ['an empty list', { status: true, data: [] }, 0, 0],
+    ['no list', { status: true, data: null }, null, 0],
+    ['a refusal with a list', { status: false, msg: 'x', data: [item('a', '1')] }, 1, 0],
+    ['a refusal without a list', { status: false, msg: 'x', data: null }, null, 0],
+    ['no reply object', 'oops', null, null],
+  ])('%s', (_name, reply, listed, answered) => {
+    const count = (list: PhotoTemplateItem[] | null) => (list === null ? null : list.length)
+    expect([count(listedTemplate(reply)), count(answeredTemplate(reply))]).toEqual([listed, answered])
   })
 
-  it.each(statusRows('truthy'))('a list under a status of %s is taken: %s', (_label, accepted, status) => {
-    expect(templateList(withStatus(status, { data: [item('a', '1')] }))).toEqual(accepted ? [item('a', '1')] : null)
+  it.each(statusRows('truthy'))('a site record takes the rows under a status of %s: %s', (_label, accepted, status) => {
+    expect(answeredTemplate(withStatus(status, { data: [item('a', '1')] }))).toEqual(accepted ? [item('a', '1')] : [])
   })
 
   it('sorts the slots by colNo as numbers, equal places in reply order', () => {

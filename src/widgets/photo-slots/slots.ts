@@ -25,6 +25,14 @@ export interface PhotoSlot {
 export const REQUIRED_MARK = '(必拍)'
 /** What a save says while a template's rows are missing; the form shows the tap that asks again. */
 export const TEMPLATE_RETRY = '照片模板加载失败，请点击重新加载'
+export const TEMPLATE_LOADING = '照片模板尚未加载完成'
+
+/** Why a save cannot be checked against the template's rows yet, or null once they are there. */
+export function templateProblem(state: 'loading' | 'loaded' | 'failed'): string | null {
+  if (state === 'failed') return TEMPLATE_RETRY
+  if (state === 'loading') return TEMPLATE_LOADING
+  return null
+}
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
@@ -33,12 +41,11 @@ function order(item: PhotoTemplateItem): number {
   return Number.isNaN(n) ? 0 : n
 }
 
-/** The reply's slot list, or null when the reply holds none (a failed load). */
-export function templateList(reply: unknown): PhotoTemplateItem[] | null {
-  if (!reply || typeof reply !== 'object') return null
-  const r = reply as { status?: unknown; data?: unknown }
-  if (!r.status || !Array.isArray(r.data)) return null
-  return r.data.filter((x): x is PhotoTemplateItem => !!x && typeof x === 'object')
+/** The reply's list whatever its status; null when it holds none (a failed load). */
+export function listedTemplate(reply: unknown): PhotoTemplateItem[] | null {
+  const data = (reply as { data?: unknown } | null | undefined)?.data
+  if (!reply || typeof reply !== 'object' || !Array.isArray(data)) return null
+  return data.filter((x): x is PhotoTemplateItem => !!x && typeof x === 'object')
 }
 
 /**

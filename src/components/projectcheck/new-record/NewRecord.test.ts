@@ -159,13 +159,27 @@ describe('the field check, passed', () => {
     expect(fake.toasts).toEqual(['连接服务器失败[Internal Server Error]'])
     await save()
     await settle()
-    expect(fake.toasts.at(-1)).toBe('照片模板加载失败，请返回后重新进入')
+    expect(fake.toasts.at(-1)).toBe('照片模板加载失败，请点击重新加载')
     expect(fake.confirms.calls).toHaveLength(0)
     await failBody()
     await shoot(0)
     await save()
     await saved()
     expect(h.posted[0].body.result).toBe('10')
+  })
+
+  it('a tap loads a failed template again; a listed template counts whatever its status', async () => {
+    h.replies[TEMPLATE] = httpError(500, 'Internal Server Error')
+    await open(ProblemRecodeUncheck, 'ProblemRecodeUncheck')
+    expect(slotTitles()).toEqual([])
+    h.replies[TEMPLATE] = { status: false, msg: '', data: SLOTS }
+    await w.find('[data-testid=ps-template-retry]').trigger('click')
+    await settle()
+    expect(w.find('[data-testid=ps-template-retry]').exists()).toBe(false)
+    expect(slotTitles()).toEqual(['入户门(必拍)', '地板铺装', '卫浴柜安装'])
+    await save()
+    await settle()
+    expect(fake.toasts.at(-1)).toBe('请拍摄入户门照片')
   })
 })
 

@@ -25,7 +25,7 @@ function problems(rows: [photos: boolean, picked: boolean][]): NewProblem[] {
 
 describe('pass', () => {
   it.each([
-    ['a failed template load blocks', 'failed', [] as [string, boolean][], '照片模板加载失败，请返回后重新进入'],
+    ['a failed template load blocks', 'failed', [] as [string, boolean][], '照片模板加载失败，请点击重新加载'],
     ['a template still loading blocks', 'loading', [], '照片模板尚未加载完成'],
     ['an empty template passes', 'loaded', [], null],
     ['the first required slot without a photo', 'loaded', [['入户门', true], ['厨房', false], ['卫浴', false]], '请拍摄厨房照片'],

@@ -1,14 +1,11 @@
 // The checks a save runs first, in order; the first failing one gives the message shown.
-import { firstMissing, slotTitle, type PhotoSlot, type TemplateState } from '@/widgets/photo-slots'
+import { firstMissing, slotTitle, templateProblem, type PhotoSlot, type TemplateState } from '@/widgets/photo-slots'
 import type { NewProblem } from './problems'
 
-/** A pass cannot be checked against slots that never arrived. */
-export const TEMPLATE_FAILED = '照片模板加载失败，请返回后重新进入'
-export const TEMPLATE_LOADING = '照片模板尚未加载完成'
-
 export function passCheck(template: TemplateState, slots: readonly PhotoSlot[]): string | null {
-  if (template === 'failed') return TEMPLATE_FAILED
-  if (template === 'loading') return TEMPLATE_LOADING
+  // a pass cannot be checked against slots that never arrived
+  const blocked = templateProblem(template)
+  if (blocked) return blocked
   const missing = firstMissing(slots)
   return missing ? '请拍摄' + slotTitle(missing) + '照片' : null
 }
