@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type APIRequestContext } from './fixtures'
-import { dialog, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
+import { dialog, failOnServer, noDevicePath, resetServer, RICH_PROJECT, serverRequests, settled, signIn, storeProject } from './support'
 
 // Delivery sign-off: the ship order list of the project, an order signed with photos, the server
 // refusing a sign, an upload that comes back short, and a signed order read-only.
@@ -240,4 +240,22 @@ test('a project without ship orders shows the empty list', async ({ page, reques
   await expect(page.getByTestId('signing-list').locator('.app-list-empty')).toBeVisible()
   await expect(rows(page)).toHaveCount(0)
   expect((await serverRequests(request, LIST)).map((r) => r.query.projectId)).toEqual(['1015'])
+})
+
+test('photo types that failed to load are asked again at the next save, keeping the remark', async ({ page, request }) => {
+  await openList(page, request)
+  await failOnServer(request, { path: API + 'findShipOrderPicType', times: 1 })
+  await rows(page).first().click()
+  await expect(page).toHaveURL(/#\/signing$/)
+  const screen = page.getByTestId('signing')
+  await expect(screen.getByTestId('ship-order-no')).toHaveText('CH24050001')
+  await expect(screen.getByTestId('sg-type')).toHaveCount(0)
+  await screen.locator('textarea').fill('外包装破损')
+  await page.locator('.save-btn').click()
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('拍照类型加载失败，已重新加载，请稍后再保存')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(screen.getByTestId('sg-type')).toHaveCount(2)
+  await expect(screen.locator('textarea')).toHaveValue('外包装破损')
+  expect(await serverRequests(request, API + 'findShipOrderPicType')).toHaveLength(2)
+  expect(await serverRequests(request, SAVE)).toHaveLength(0)
 })
