@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { app, appGo, back, initApp, shownScreen } from '@js/app'
+import { actingScreen, app, appGo, back, initApp, shownScreen } from '@js/app'
 import { backDecision, createRoot, installBackHandler, withBackStep } from './shell'
 import { useAppStore } from './store'
 import { setBridge } from '@platform/index'
@@ -114,6 +114,17 @@ describe('the screen showing', () => {
     router.back()
     await flushPromises()
     expect([router.currentRoute.value.name, shownScreen()]).toEqual(['C', c])
+  })
+
+  it('acts for a screen whose code came later as it is built, not for the one it came from', async () => {
+    router.addRoute({ path: '/L', name: 'L', component: () => new Promise((r) => setTimeout(() => r({ render: () => null }), 5)) })
+    const seen: number[][] = []
+    router.afterEach(() => void seen.push([actingScreen(), shownScreen()]))
+    const from = shownScreen()
+    appGo('L')
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    expect(seen[0][0]).toBe(seen[0][1])
+    expect([0, from]).not.toContain(seen[0][0])
   })
 })
 

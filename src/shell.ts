@@ -1,7 +1,7 @@
 // The back handler, the one back step every history pop runs through, and the resize handler.
 import { nextTick } from 'vue'
 import { isNavigationFailure, NavigationFailureType, START_LOCATION, type Router, type RouterHistory } from 'vue-router'
-import { app, createBus, screenShown, setBackHandler, watchTaps, type AppRoot } from '@js/app'
+import { actFor, app, createBus, screenShown, setBackHandler, watchTaps, type AppRoot } from '@js/app'
 import { bridge } from '@platform/index'
 import { setRouteNameSource, type useAppStore } from './store'
 
@@ -103,6 +103,11 @@ function arrived(replaced: boolean): void {
   showTop()
 }
 
+/** What the screen now showing does as it is built or shown again (its first loads) is its own. */
+function ownFirstSteps(): void {
+  actFor(visits[visits.length - 1] ?? 0)
+}
+
 /** Runs `step` once the history entry a refused pop put back is current again. */
 function whenRestored(step: () => void): void {
   let done = false
@@ -194,8 +199,11 @@ export function installBackHandler(router: Router, store: AppStore): void {
         if (failure) visits = visitsBeforePop
         visitsBeforePop = null
         showTop()
+        if (!failure) ownFirstSteps()
       } else if (!failure) {
         arrived(!!(window.history.state as { replaced?: boolean } | null)?.replaced)
+        // start-up's own steps around the first screen belong to no screen
+        if (visits.length > 1) ownFirstSteps()
       }
     }
     const p = pending
