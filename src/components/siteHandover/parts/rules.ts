@@ -1,7 +1,7 @@
 // Rules of the site handover: floor rows and ticks of the top view, the hand-over to the record,
 // the record's checks and the body that is posted.
 import { matchUploaded, type LocalPhoto, type UploadedFile } from '@js/image_handler'
-import { TEMPLATE_RETRY, type PhotoSlot, type PhotoTemplateItem } from '@/widgets/photo-slots/slots'
+import { templateProblem, type PhotoSlot, type PhotoTemplateItem } from '@/widgets/photo-slots/slots'
 import type { TopViewBuilding, TopViewFloor } from '@/widgets/top-view'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -92,7 +92,6 @@ export function pickerEnd(now: Date): Date {
 export const NO_DATE = '请先选择场地移交日期！'
 export const NO_LOCATION = '获取定位位置信息失败,请允许获取位置权限和打开GPS定位功能！'
 export const REQUIRED_MISSING = '拍照模板必拍项不能为空！'
-export const TEMPLATE_LOADING = '照片模板尚未加载完成'
 export const CONFIRM = '是否确认保存？'
 export const UPLOAD_FAILED = '图片上传失败'
 export const UPLOAD_DONE = '图片上传完成'
@@ -107,8 +106,8 @@ export function checkRecord(
 ): string | null {
   if (!date) return NO_DATE
   if (!locateAdd) return NO_LOCATION
-  if (template === 'loading') return TEMPLATE_LOADING
-  if (template === 'failed') return TEMPLATE_RETRY
+  const notLoaded = templateProblem(template)
+  if (notLoaded) return notLoaded
   if (slots.some((s) => s.template.isNecessary === 'Y' && !s.photos.length)) return REQUIRED_MISSING
   return null
 }
