@@ -242,23 +242,26 @@ async function boardWith(page: Page, request: APIRequestContext, panel: string):
 const barHeights = (panel: Locator) => panel.locator('.dk-bar').evaluateAll((bars) => bars.map((b) => (b as HTMLElement).style.height))
 const fail = (page: Page, path: string) => page.route((url) => url.pathname === path, (r) => r.fulfill({ status: 500, body: 'down' }))
 
+/** The six amounts' month picked under a fault: the month goes back, the bars and values stay. */
+async function monthKept(page: Page, request: APIRequestContext, fault: () => Promise<unknown>, message: string): Promise<void> {
+  const dk = await boardWith(page, request, 'DDJEKHMYD')
+  await expect(dk.getByTestId('dk-bar').first()).toContainText(/￥\d/)
+  const bars = await barHeights(dk)
+  const values = await dk.locator('.dk-value').allTextContents()
+  await fault()
+  await dk.getByTestId('dk-month1').click()
+  await sheetItem(page, '三月').click()
+  await toastShown(page, message)
+  await expect(dk.getByTestId('dk-month1')).toHaveText('全年')
+  expect(await dk.locator('.dk-value').allTextContents()).toEqual(values)
+  await expect.poll(() => barHeights(dk)).toEqual(bars)
+}
+
 test.describe('selectors after a failed reload', () => {
   const ROWS: { name: string; run: (page: Page, request: APIRequestContext) => Promise<void> }[] = [
     {
       name: 'amounts: the month goes back to the one whose bars are shown',
-      run: async (page, request) => {
-        const dk = await boardWith(page, request, 'DDJEKHMYD')
-        await expect(dk.getByTestId('dk-bar').first()).toContainText(/￥\d/)
-        const bars = await barHeights(dk)
-        const values = await dk.locator('.dk-value').allTextContents()
-        await fail(page, AMOUNT)
-        await dk.getByTestId('dk-month1').click()
-        await sheetItem(page, '三月').click()
-        await toastShown(page, '连接服务器失败[Internal Server Error]')
-        await expect(dk.getByTestId('dk-month1')).toHaveText('全年')
-        expect(await dk.locator('.dk-value').allTextContents()).toEqual(values)
-        await expect.poll(() => barHeights(dk)).toEqual(bars)
-      },
+      run: (page, request) => monthKept(page, request, () => fail(page, AMOUNT), '连接服务器失败[Internal Server Error]'),
     },
     {
       name: 'amounts by branch: the branch and its division list go back to those shown',
@@ -394,19 +397,7 @@ test.describe('refusals are not figures', () => {
     },
     {
       name: 'six amounts: a refused month keeps the bars and their values',
-      run: async (page, request) => {
-        const dk = await boardWith(page, request, 'DDJEKHMYD')
-        await expect(dk.getByTestId('dk-bar').first()).toContainText(/￥\d/)
-        const values = await dk.locator('.dk-value').allTextContents()
-        const bars = await barHeights(dk)
-        await refuse(page, AMOUNT)
-        await dk.getByTestId('dk-month1').click()
-        await sheetItem(page, '三月').click()
-        await toastShown(page, '无权查看')
-        await expect(dk.getByTestId('dk-month1')).toHaveText('全年')
-        expect(await dk.locator('.dk-value').allTextContents()).toEqual(values)
-        await expect.poll(() => barHeights(dk)).toEqual(bars)
-      },
+      run: (page, request) => monthKept(page, request, () => refuse(page, AMOUNT), '无权查看'),
     },
     {
       name: 'inspection ranking: a refused BOTTOM5 keeps the TOP5 rows under the TOP5 tab',

@@ -108,18 +108,11 @@ function ownFirstSteps(): void {
   actFor(visits[visits.length - 1] ?? 0)
 }
 
-/** Runs `step` once the history entry a refused pop put back is current again. */
-function whenRestored(step: () => void): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    window.removeEventListener('popstate', run)
-    step()
-  }
-  window.addEventListener('popstate', run)
-  // a history that fires no event for it (memory history)
-  setTimeout(run, 300)
+/** Runs `step` once the history is back at `at`, where a refused pop put it back. */
+function whenRestored(history: RouterHistory, at: string, step: () => void): void {
+  // a memory history is back at once; a browser's tells with its next popstate
+  if (history.location === at) return step()
+  window.addEventListener('popstate', () => step(), { once: true })
 }
 
 /** Step 4 of the back handler, from the screen being left, before the route changes. */
@@ -149,7 +142,7 @@ export function withBackStep(history: RouterHistory): RouterHistory {
         const taken = bridge().takeBack()
         if (taken) {
           history.go(-info.delta, false)
-          whenRestored(taken)
+          whenRestored(history, from, taken)
           return
         }
         // `from` is the entry being left, also when an earlier pop's navigation has not ended yet

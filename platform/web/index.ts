@@ -18,7 +18,7 @@ const pickers = () =>
 
 // While the sheets' code is on its way, a second tap opens no second sheet.
 let sheetsLoading: Promise<unknown> | null = null
-function sheets<T>(open: (m: typeof import('./pickers')) => T, dropped: T, failed: () => T): Promise<T> {
+function sheets<T>(open: (m: typeof import('./pickers')) => T | PromiseLike<T>, dropped: T, failed: () => T): Promise<T> {
   if (sheetsLoading) return Promise.resolve(dropped)
   const loading = pickers()
   sheetsLoading = loading
@@ -40,7 +40,7 @@ export function createWebBridge(): Bridge {
     showWaiting: dialogs.showWaiting,
     closeWaiting: dialogs.closeWaiting,
     previewImage: (urls, i) => void sheets((m) => m.previewImage(urls, i), undefined, () => undefined),
-    pickDate: (o) => sheets<Promise<DatePickerResult | null> | null>((m) => m.pickDate(o), null, () => null).then((r) => r),
+    pickDate: (o) => sheets<DatePickerResult | null>((m) => m.pickDate(o), null, () => null),
     takeBack,
 
     captureImage: (i) => photos().then((m) => m.captureImage(i)),

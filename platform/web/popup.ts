@@ -16,16 +16,16 @@ export interface PopupHandle {
 
 /**
  * Mounts the popup that `render` builds with `bind` spread on its root popup. `onDismiss` runs when
- * the kit closes it by itself (overlay); a back closes it and runs `onBack` (else `onDismiss`). It is
- * removed after its closing transition.
+ * the kit closes it by itself (overlay) and when a back closes it; it is removed after its closing
+ * transition.
  */
-export function openPopup(render: (bind: PopupBind) => VNode, onDismiss?: () => void, onBack?: () => void): PopupHandle {
+export function openPopup(render: (bind: PopupBind) => VNode, onDismiss?: () => void): PopupHandle {
   const host = document.body.appendChild(document.createElement('div'))
   const state = reactive({ show: true })
   const release = holdBack(() => {
     close()
-    // a back is the layer's own dismissal unless it says otherwise
-    return onBack ?? onDismiss
+    // a back dismisses it, as the kit's own closing does
+    return onDismiss
   })
   const close = () => {
     state.show = false

@@ -105,9 +105,8 @@ let showing = 0
 let acting: number | null = null
 let ending = false
 
-/** The shell: the screen now showing. What runs from here in this task (its setup, its first loads) is its own. */
+/** The shell: the screen now showing. */
 export function screenShown(id: number): void {
-  if (acting != null && acting !== 0) acting = id
   showing = id
 }
 
